@@ -1,0 +1,374 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './Navigator';
+import { StateTree } from './stateTree';
+import type { AnyScreenDef, LoadContext, Params, StateDef } from './types';
+
+interface Ctrl {
+  id: number;
+  state: string;
+  values: Record<string, unknown>;
+  disposed: boolean;
+}
+
+/** A screen map shaped like the app's, with loads that record their calls and can be held or failed. */
+function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
+  let session = options.loggedIn ?? true;
+  let nextId = 0;
+  const calls: string[] = [];
+  const held = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  const failing = new Set<string>();
+  const holding = new Set<string>();
+  const frames: number[] = [];
+
+  const load = (name: string) => (ctx: LoadContext) => {
+    const label = `${name}(${JSON.stringify(ctx.params)})`;
+    calls.push(name);
+    if (failing.has(name)) return Promise.reject({ status: 500 });
+    if (holding.has(name)) return new Promise((resolve, reject) => held.set(name, { resolve, reject }));
+    return Promise.resolve(label);
+  };
+  const screen: AnyScreenDef = {
+    ctrl: (ctx) => {
+      const ctrl: Ctrl = { id: ++nextId, state: ctx.stateName, values: { ...ctx.values }, disposed: false };
+      ctx.onDispose(() => {
+        ctrl.disposed = true;
+      });
+      return ctrl;
+    },
+    view: () => null,
+  };
+  const header: AnyScreenDef = { ...screen };
+  const defs: StateDef[] = [
+    { name: 'root', url: '', abstract: true, frame: () => frames.push(frames.length + 1) },
+    { name: 'root.login', url: '/', auth: false, back: false, screens: { content: screen } },
+    { name: 'root.main', url: '/main', back: false, loads: { Count: load('Count') }, screens: { content: screen } },
+    { name: 'root.search', url: '/search/:query', loads: { Results: load('Results') }, screens: { content: screen } },
+    {
+      name: 'root.calendar',
+      url: '/calendar',
+      loads: { Month: load('Month') },
+      screens: { content: screen },
+    },
+    { name: 'root.calendar.day', url: '/day/:day', loads: { Day: load('Day') }, screens: { content: screen } },
+    {
+      name: 'root.calendar.add',
+      url: '/:date/:type/add',
+      params: { edit: false },
+      loads: {
+        Type: load('Type'),
+        Event: { after: ['Type'], run: (ctx) => `event of ${String(ctx.values.Type)}` },
+      },
+      screens: { content: screen },
+    },
+    { name: 'root.offers', url: '/offers', screens: { content: screen } },
+    { name: 'root.offers.all', url: '/all', loads: { Page: load('Page') }, screens: { content: screen } },
+    {
+      name: 'root.offers.details',
+      url: '/:offerId',
+      loads: { Offer: load('Offer'), Status: load('Status') },
+      screens: { content: screen },
+    },
+    {
+      name: 'root.offers.details.customer',
+      url: '/customer',
+      loads: { Customer: load('Customer') },
+      screens: { content: screen, offerHeader: header },
+    },
+    {
+      name: 'root.offers.details.gallery',
+      url: '/gallery',
+      loads: { Gallery: load('Gallery') },
+      screens: { content: screen, offerHeader: header },
+    },
+  ];
+  const navigator = new Navigator(new StateTree(defs), {
+    isLoggedIn: () => session,
+    retainedLimit: options.retainedLimit,
+  });
+  const shownCtrl = () => navigator.shown.value?.page.screens.content?.ctrl as Ctrl;
+  return {
+    navigator,
+    calls,
+    failing,
+    holding,
+    held,
+    frames,
+    shownCtrl,
+    shownName: () => navigator.shown.value?.state.name,
+    shownParams: (): Params => ({ ...navigator.shown.value?.params }),
+    setSession: (value: boolean) => {
+      session = value;
+    },
+    takeCalls: () => calls.splice(0).sort(),
+  };
+}
+
+/** Walks a list of moves and returns the state names shown after each Back. */
+async function signedIn() {
+  const f = fixture();
+  await f.navigator.start();
+  f.takeCalls();
+  return f;
+}
+
+describe('Navigator: start-up and guard', () => {
+  it.each([
+    [false, 'root.login', { auth: false, back: false }],
+    [true, 'root.main', { auth: true, back: false }],
+  ])('starting with a session %s shows %s', async (loggedIn, shown, flags) => {
+    const f = fixture({ loggedIn });
+    expect(await f.navigator.start()).toBe(loggedIn ? 'redirected' : 'done');
+    expect(f.shownName()).toBe(shown);
+    expect(f.navigator.flags).toEqual(flags);
+  });
+
+  it('sends a visitor without a session to the sign-in form, and a signed-in one away from it', async () => {
+    const f = fixture({ loggedIn: false });
+    await f.navigator.start();
+    await f.navigator.go('root.offers.all');
+    expect(f.shownName()).toBe('root.login');
+    expect(f.calls).not.toContain('Page');
+    f.setSession(true);
+    await f.navigator.go('root.login', {}, { reload: true });
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('ignores unknown and abstract targets', async () => {
+    const f = await signedIn();
+    expect(await f.navigator.go('root.nowhere')).toBe('unknown');
+    expect(await f.navigator.go('root')).toBe('unknown');
+    expect(f.shownName()).toBe('root.main');
+  });
+});
+
+describe('Navigator: targets and parameters', () => {
+  it('resolves relative targets and carries the parameters of shared states', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details', { offerId: '12' });
+    await f.navigator.go('.customer');
+    expect([f.shownName(), f.shownParams()]).toEqual(['root.offers.details.customer', { offerId: '12' }]);
+    await f.navigator.go('^.gallery');
+    expect([f.shownName(), f.shownParams()]).toEqual(['root.offers.details.gallery', { offerId: '12' }]);
+    await f.navigator.go('^');
+    expect([f.shownName(), f.shownParams()]).toEqual(['root.offers.details', { offerId: '12' }]);
+    await f.navigator.go('.customer', { offerId: '13' });
+    expect(f.shownParams()).toEqual({ offerId: '13' });
+  });
+
+  it('gives extra parameters their defaults and drops values of states not shared', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.calendar.day', { day: '2026-12-01' });
+    await f.navigator.go('root.calendar.add', { date: '2026-12-01', type: 'meeting' });
+    expect(f.shownParams()).toEqual({ date: '2026-12-01', type: 'meeting', edit: false });
+  });
+
+  it('does nothing for the shown state with equal parameters, unless asked to reload', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details', { offerId: 5 });
+    f.takeCalls();
+    expect(await f.navigator.go('.', { offerId: '5' })).toBe('unchanged');
+    expect(f.calls).toEqual([]);
+    expect(await f.navigator.go('.', {}, { reload: true })).toBe('done');
+    expect(f.takeCalls()).toEqual(['Offer', 'Status']);
+  });
+});
+
+describe('Navigator: loads', () => {
+  it('loads only what is newly entered, and the ancestors when coming from elsewhere', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details.customer', { offerId: '1' });
+    expect(f.takeCalls()).toEqual(['Customer', 'Offer', 'Status']);
+    await f.navigator.go('^');
+    expect(f.takeCalls()).toEqual([]);
+    await f.navigator.go('.gallery');
+    expect(f.takeCalls()).toEqual(['Gallery']);
+  });
+
+  it('hands a waiting load the value it waits for, and every screen the values of its ancestors', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.calendar.add', { date: 'd', type: 'meeting' });
+    expect(f.shownCtrl().values.Event).toBe(`event of Type(${JSON.stringify(f.shownParams())})`);
+    expect(f.shownCtrl().values).toHaveProperty('Month');
+  });
+
+  it('abandons a transition whose load fails: the screen and the history stay', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers');
+    const before = f.shownCtrl();
+    f.failing.add('Status');
+    expect(await f.navigator.go('root.offers.details', { offerId: '1' })).toBe('abandoned');
+    expect(f.shownCtrl()).toBe(before);
+    f.failing.clear();
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('lets a newer transition win over an older one still loading', async () => {
+    const f = await signedIn();
+    f.holding.add('Offer');
+    const older = f.navigator.go('root.offers.details', { offerId: '1' });
+    await Promise.resolve();
+    expect(await f.navigator.go('root.calendar')).toBe('done');
+    f.held.get('Offer')?.resolve('late');
+    expect(await older).toBe('superseded');
+    expect(f.shownName()).toBe('root.calendar');
+  });
+
+  it('replaces a waiting transition by the sign-in form when the session ends during its load', async () => {
+    const f = await signedIn();
+    f.holding.add('Page');
+    const waiting = f.navigator.go('root.offers.all');
+    await Promise.resolve();
+    f.setSession(false);
+    await f.navigator.go('root.login');
+    f.held.get('Page')?.reject({ status: 401 });
+    expect(await waiting).toBe('superseded');
+    expect(f.shownName()).toBe('root.login');
+  });
+});
+
+describe('Navigator: history', () => {
+  it.each<[string, Array<[string, Params?]>, string]>([
+    [
+      'days paged in place: Back returns to the month',
+      [
+        ['root.calendar'],
+        ['root.calendar.day', { day: '1' }],
+        ['root.calendar.day', { day: '2' }],
+        ['root.calendar.day', { day: '3' }],
+      ],
+      'root.calendar',
+    ],
+    [
+      'a repeated search takes the results place',
+      [
+        ['root.search', { query: 'a' }],
+        ['root.search', { query: 'b' }],
+      ],
+      'root.main',
+    ],
+    ['a plain forward move', [['root.offers'], ['root.offers.all']], 'root.offers'],
+  ])('%s', async (_, moves, afterBack) => {
+    const f = await signedIn();
+    for (const [name, params] of moves) await f.navigator.go(name, params);
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe(afterBack);
+  });
+
+  it('counts entering the previous entry as going back, so the history does not grow', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.calendar');
+    await f.navigator.go('root.calendar.day', { day: '1' });
+    await f.navigator.go('root.calendar', {}, { reload: true });
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+    expect(await f.navigator.goBack()).toBe('unknown');
+  });
+
+  it('goes back two entries, or to the only one there is', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.offers.all');
+    await f.navigator.goBack(-2);
+    expect(f.shownName()).toBe('root.main');
+    await f.navigator.go('root.offers');
+    await f.navigator.goBack(-2);
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('puts a replacing screen in the place of the shown entry', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.calendar', {}, { replace: true });
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+  });
+});
+
+describe('Navigator: retained screens', () => {
+  it('shows a left screen again as it was, and builds it anew after going back past it', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.all');
+    const list = f.shownCtrl();
+    await f.navigator.go('root.offers.details', { offerId: '1' });
+    const card = f.shownCtrl();
+    f.takeCalls();
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(list);
+    expect(f.takeCalls()).toEqual(['Page']);
+    expect(card.disposed).toBe(true);
+    await f.navigator.go('root.offers.details', { offerId: '1' });
+    expect(f.shownCtrl()).not.toBe(card);
+  });
+
+  it('keeps a parent screen while a child is shown, and loads nothing when returning to it', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details', { offerId: '1' });
+    const card = f.shownCtrl();
+    await f.navigator.go('.customer');
+    f.takeCalls();
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(card);
+    expect(f.calls).toEqual([]);
+  });
+
+  it('places the deepest screen of each area, with the header fed by the ancestors', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details.customer', { offerId: '4' });
+    const page = f.navigator.shown.value?.page;
+    const header = page?.screens.offerHeader?.ctrl as Ctrl;
+    expect(header.state).toBe('root.offers.details.customer');
+    expect(Object.keys(header.values).sort()).toEqual(['Customer', 'Offer', 'Status']);
+    expect(page?.screens.content?.ctrl).not.toBe(header);
+  });
+
+  it('drops every retained screen and the frame on a reload; Back then builds anew', async () => {
+    const f = await signedIn();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers');
+    expect(f.frames).toEqual([1]);
+    await f.navigator.reload();
+    expect(f.frames).toEqual([1, 2]);
+    expect(menu.disposed).toBe(true);
+    expect(f.navigator.pages.value).toHaveLength(1);
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+    expect(f.shownCtrl()).not.toBe(menu);
+  });
+
+  it('drops the least recently shown screen beyond the limit', async () => {
+    const f = fixture({ retainedLimit: 2 });
+    await f.navigator.start();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.offers.all');
+    expect(menu.disposed).toBe(true);
+    await f.navigator.goBack();
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+    expect(f.shownCtrl()).not.toBe(menu);
+  });
+
+  it('drops a screen whose history entry was taken by another', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.calendar.day', { day: '1' });
+    const first = f.shownCtrl();
+    await f.navigator.go('.', { day: '2' });
+    expect(first.disposed).toBe(true);
+  });
+});
+
+describe('Navigator: announcement', () => {
+  it('runs a listener once, after the next completed transition', async () => {
+    const f = await signedIn();
+    const seen: Array<string | undefined> = [];
+    f.navigator.onceAfterTransition(() => seen.push(f.shownName()));
+    f.failing.add('Page');
+    await f.navigator.go('root.offers.all');
+    f.failing.clear();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.offers.all');
+    expect(seen).toEqual(['root.offers']);
+    expect(f.navigator.isCurrent('root.offers.all')).toBe(true);
+  });
+});

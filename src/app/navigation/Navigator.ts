@@ -1,0 +1,196 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+import { backTarget, emptyHistory, type History, type HistoryMove, placeInHistory, reachableKeys } from './history';
+import { loadValues } from './loadValues';
+import { Page } from './Page';
+import { ownParamsOf, type StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
+import type { GoOptions, Params, TransitionOutcome } from './types';
+
+export interface Shown {
+  readonly state: TreeState;
+  readonly params: Readonly<Params>;
+  readonly page: Page;
+}
+
+interface ActiveState {
+  readonly state: TreeState;
+  readonly params: Params;
+  readonly values: Record<string, unknown>;
+}
+
+export interface NavigatorOptions {
+  isLoggedIn: () => boolean;
+  /** How many screens are kept for going back; the least recently shown goes first. */
+  retainedLimit?: number;
+  loginState?: string;
+  homeState?: string;
+}
+
+/**
+ * Enters states of the screen map: guard, parallel loads, then the screen. A newer transition
+ * replaces one still loading. Plain TypeScript: the root frame renders what it exposes.
+ */
+export class Navigator {
+  private readonly shownSignal = signal<Shown | null>(null);
+  private readonly pagesSignal = signal<readonly Page[]>([]);
+  private readonly frameSignal = signal<{ generation: number; ctrl: unknown } | null>(null);
+  private active: ActiveState[] = [];
+  private history: History = emptyHistory;
+  private transitionSeq = 0;
+  private afterTransition: Array<() => void> = [];
+  private readonly retainedLimit: number;
+  private readonly loginState: string;
+  private readonly homeState: string;
+
+  readonly shown: ReadonlySignal<Shown | null> = this.shownSignal;
+  /** Every screen built and not dropped, the shown one included, in the order they were last shown. */
+  readonly pages: ReadonlySignal<readonly Page[]> = this.pagesSignal;
+  /** The root frame's logic, rebuilt whenever root is entered anew. */
+  readonly frame = this.frameSignal as ReadonlySignal<{ generation: number; ctrl: unknown } | null>;
+
+  constructor(
+    private readonly tree: StateTree,
+    private readonly options: NavigatorOptions,
+  ) {
+    this.retainedLimit = options.retainedLimit ?? 10;
+    this.loginState = options.loginState ?? 'root.login';
+    this.homeState = options.homeState ?? 'root.main';
+  }
+
+  /** Start-up: the start address is empty, which no state has, so the fallback "/" is entered. */
+  start(fallbackAddress = '/'): Promise<TransitionOutcome> {
+    const state = this.tree.byAddress(fallbackAddress);
+    return state ? this.go(state.name) : Promise.resolve('unknown');
+  }
+
+  go(target: string, params: Params = {}, options: GoOptions = {}): Promise<TransitionOutcome> {
+    const current = this.shownSignal.value;
+    const state = this.tree.resolve(target, current?.state ?? null);
+    if (!state || state.def.abstract) return Promise.resolve('unknown');
+    const full = targetParams(state, current?.state ?? null, current?.params ?? {}, params);
+    if (current && current.state === state && sameParams(current.params, full) && !options.reload) {
+      return Promise.resolve('unchanged');
+    }
+    const move: HistoryMove = {
+      kind: 'forward',
+      sameState: current?.state.name === state.name,
+      replace: options.replace ?? false,
+    };
+    return this.transition(state, full, options.reload ?? false, move);
+  }
+
+  reload(): Promise<TransitionOutcome> {
+    const current = this.shownSignal.value;
+    if (!current) return Promise.resolve('unknown');
+    return this.go(current.state.name, { ...current.params }, { reload: true });
+  }
+
+  goBack(count: -1 | -2 = -1): Promise<TransitionOutcome> {
+    const index = backTarget(this.history, count);
+    if (index === null) return Promise.resolve('unknown');
+    const entry = this.history.entries[index];
+    const state = this.tree.get(entry.name);
+    if (!state) return Promise.resolve('unknown');
+    return this.transition(state, { ...entry.params }, false, { kind: 'back', index });
+  }
+
+  isCurrent(name: string): boolean {
+    return this.shownSignal.value?.state.name === name;
+  }
+
+  /** Flags of the shown state, for the header bar. */
+  get flags(): { auth: boolean; back: boolean } {
+    const state = this.shownSignal.value?.state;
+    return { auth: state?.auth ?? false, back: state?.back ?? false };
+  }
+
+  /** The listener runs once, after the next completed transition. */
+  onceAfterTransition(listener: () => void): void {
+    this.afterTransition.push(listener);
+  }
+
+  private async transition(
+    state: TreeState,
+    params: Params,
+    reload: boolean,
+    move: HistoryMove,
+  ): Promise<TransitionOutcome> {
+    const id = ++this.transitionSeq;
+    const loggedIn = this.options.isLoggedIn();
+    if (state.auth && !loggedIn) {
+      await this.go(this.loginState);
+      return 'redirected';
+    }
+    if (state.name === this.loginState && loggedIn) {
+      await this.go(this.homeState);
+      return 'redirected';
+    }
+    let firstEntered = reload ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
+    if (firstEntered < 0) firstEntered = state.path.length;
+    const kept = this.active.slice(0, firstEntered);
+    const entered = state.path.slice(firstEntered);
+    let loaded: Record<string, unknown>[];
+    try {
+      loaded = await loadValues(entered, params, mergeValues(kept));
+    } catch {
+      return id === this.transitionSeq ? 'abandoned' : 'superseded';
+    }
+    if (id !== this.transitionSeq) return 'superseded';
+    this.commit(state, params, reload || firstEntered === 0, move, [
+      ...kept,
+      ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
+    ]);
+    return 'done';
+  }
+
+  private isActive(state: TreeState, depth: number, params: Params): boolean {
+    const active = this.active[depth];
+    return active !== undefined && active.state === state && sameParams(active.params, ownParamsOf(state, params));
+  }
+
+  private commit(
+    state: TreeState,
+    params: Params,
+    rootEntered: boolean,
+    move: HistoryMove,
+    active: ActiveState[],
+  ): void {
+    let pages = this.pagesSignal.value;
+    if (rootEntered) {
+      for (const page of pages) page.dispose();
+      pages = [];
+      const generation = (this.frameSignal.value?.generation ?? 0) + 1;
+      const root = state.path[0];
+      const frameCtrl = root.def.frame?.({
+        stateName: root.name,
+        params,
+        values: active[0].values,
+        onDispose: () => {},
+      });
+      this.frameSignal.value = { generation, ctrl: frameCtrl };
+    }
+    const key = screenKey(state, params);
+    const placed = placeInHistory(this.history, { name: state.name, params, key }, move);
+    this.history = placed.history;
+    const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active));
+    this.active = active;
+    this.pagesSignal.value = this.retain([...pages.filter((p) => p !== page), page]);
+    this.shownSignal.value = { state, params, page };
+    const listeners = this.afterTransition;
+    this.afterTransition = [];
+    for (const listener of listeners) listener();
+  }
+
+  /** Keeps the screens Back can reach, newest last, within the limit; drops the rest. */
+  private retain(pages: Page[]): Page[] {
+    const reachable = reachableKeys(this.history);
+    const kept = pages.filter((page) => reachable.has(page.key));
+    const excess = Math.max(0, kept.length - this.retainedLimit);
+    const result = kept.slice(excess);
+    for (const page of pages) if (!result.includes(page)) page.dispose();
+    return result;
+  }
+}
+
+function mergeValues(states: readonly { values: Record<string, unknown> }[]): Record<string, unknown> {
+  return Object.assign({}, ...states.map((s) => s.values));
+}

@@ -1,0 +1,127 @@
+import type { Params, StateDef } from './types';
+
+export interface TreeState {
+  readonly def: StateDef;
+  readonly name: string;
+  readonly parent: TreeState | null;
+  /** From root down to this state. */
+  readonly path: readonly TreeState[];
+  /** Parameters this state owns: its address parameters and its extras. */
+  readonly ownParams: readonly string[];
+  readonly defaults: Readonly<Params>;
+  readonly auth: boolean;
+  readonly back: boolean;
+  /** The full address, parameters as ":name". */
+  readonly address: string;
+}
+
+function addressParams(url: string): string[] {
+  return url
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1));
+}
+
+/** The registered screen map: states by name, with inherited flags and parameters worked out once. */
+export class StateTree {
+  private readonly states = new Map<string, TreeState>();
+
+  constructor(defs: readonly StateDef[]) {
+    const pending = [...defs].sort((a, b) => a.name.split('.').length - b.name.split('.').length);
+    for (const def of pending) this.add(def);
+  }
+
+  private add(def: StateDef): void {
+    if (this.states.has(def.name)) throw new Error(`State registered twice: ${def.name}`);
+    const dot = def.name.lastIndexOf('.');
+    const parent = dot < 0 ? null : (this.states.get(def.name.slice(0, dot)) ?? null);
+    if (dot >= 0 && !parent) throw new Error(`State without parent: ${def.name}`);
+    const inherited = parent ? parent.path.flatMap((state) => state.ownParams) : [];
+    const own = [...addressParams(def.url), ...Object.keys(def.params ?? {})].filter((key) => !inherited.includes(key));
+    const defaults: Params = {};
+    for (const key of addressParams(def.url)) defaults[key] = undefined;
+    Object.assign(defaults, def.params);
+    const state: TreeState = {
+      def,
+      name: def.name,
+      parent,
+      path: [],
+      ownParams: [...new Set(own)],
+      defaults,
+      auth: def.auth ?? parent?.auth ?? true,
+      back: def.back ?? parent?.back ?? true,
+      address: (parent?.address ?? '') + def.url,
+    };
+    (state.path as TreeState[]).push(...(parent ? parent.path : []), state);
+    this.states.set(def.name, state);
+  }
+
+  get(name: string): TreeState | undefined {
+    return this.states.get(name);
+  }
+
+  /** The first state whose full address equals the given one (the start address falls back to it). */
+  byAddress(address: string): TreeState | undefined {
+    for (const state of this.states.values()) if (!state.def.abstract && state.address === address) return state;
+    return undefined;
+  }
+
+  /**
+   * A target relative to the current state: "^" the parent, "." the state itself, ".child",
+   * "^.sibling"; anything else is a full name.
+   */
+  resolve(target: string, current: TreeState | null): TreeState | undefined {
+    if (!current || !(target.startsWith('^') || target.startsWith('.'))) return this.get(target);
+    if (target === '.') return current;
+    if (target === '^') return current.parent ?? undefined;
+    if (target.startsWith('^.'))
+      return current.parent ? this.get(`${current.parent.name}${target.slice(1)}`) : undefined;
+    return this.get(`${current.name}${target}`);
+  }
+}
+
+/** The parameters of one state on a path, out of the target's full parameters. */
+export function ownParamsOf(state: TreeState, params: Params): Params {
+  const own: Params = {};
+  for (const key of state.ownParams) own[key] = params[key];
+  return own;
+}
+
+export function sameParams(a: Params, b: Params): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) if (!Object.is(normalise(a[key]), normalise(b[key]))) return false;
+  return true;
+}
+
+// Address parameters are texts: 5 and "5" name the same screen.
+function normalise(value: unknown): unknown {
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : value;
+}
+
+/**
+ * The target's parameters: the given ones, else the current values for states shared with the
+ * current state, else the defaults.
+ */
+export function targetParams(
+  target: TreeState,
+  current: TreeState | null,
+  currentParams: Params,
+  given: Params,
+): Params {
+  const shared = new Set(current?.path ?? []);
+  const params: Params = {};
+  for (const state of target.path) {
+    for (const key of state.ownParams) {
+      if (key in given) params[key] = given[key];
+      else if (shared.has(state) && key in currentParams) params[key] = currentParams[key];
+      else params[key] = state.defaults[key];
+    }
+  }
+  return params;
+}
+
+/** A key naming one screen: the state and its parameter values. */
+export function screenKey(state: TreeState, params: Params): string {
+  const parts = state.path.flatMap((s) => s.ownParams.map((key) => `${key}=${String(normalise(params[key]))}`));
+  return `${state.name}?${parts.join('&')}`;
+}

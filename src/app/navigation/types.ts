@@ -1,0 +1,71 @@
+import type { ComponentType } from 'preact';
+
+export type Params = Record<string, unknown>;
+
+/** The areas of the root frame into which states place screens. */
+export type AreaName = 'content' | 'offerHeader';
+
+export interface LoadContext {
+  /** The target's parameters (all states of its path). */
+  readonly params: Readonly<Params>;
+  /** Values of the ancestors that stay active, and of this state's loads named in `after`. */
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+/** A named value loaded before the screen shows: a plain run, or one that waits for other values of its state. */
+export type Load = ((ctx: LoadContext) => unknown) | { after: string[]; run: (ctx: LoadContext) => unknown };
+
+export interface ScreenContext {
+  readonly stateName: string;
+  readonly params: Readonly<Params>;
+  /** The loaded values of the state and of all its ancestors, by name. */
+  readonly values: Readonly<Record<string, unknown>>;
+  /** Runs when the screen is dropped (left by going back, replaced, evicted, or a reload). */
+  onDispose(cleanup: () => void): void;
+}
+
+export interface ScreenViewProps<C> {
+  ctrl: C;
+  /** Renders the screen placed into another area of the same page (the offer header), or nothing. */
+  slot: (area: AreaName) => preact.ComponentChild;
+}
+
+export interface ScreenDef<C> {
+  ctrl: (ctx: ScreenContext) => C;
+  view: ComponentType<ScreenViewProps<C>>;
+}
+
+/** A screen definition with its logic type erased, as the state table holds it. */
+export interface AnyScreenDef {
+  ctrl: (ctx: ScreenContext) => unknown;
+  view: ComponentType<ScreenViewProps<unknown>>;
+}
+
+export function defineScreen<C>(screen: ScreenDef<C>): AnyScreenDef {
+  return screen as unknown as AnyScreenDef;
+}
+
+/** A state is data: the Navigator needs nothing else to enter it. */
+export interface StateDef {
+  /** Dotted path: the part before the last dot names the parent. */
+  name: string;
+  /** Own address segment; ":name" parts are parameters. */
+  url: string;
+  /** Extra parameters (not in the address) with their defaults. */
+  params?: Params;
+  auth?: boolean;
+  back?: boolean;
+  /** Never the target of a navigation. */
+  abstract?: boolean;
+  loads?: Record<string, Load>;
+  screens?: Partial<Record<AreaName, AnyScreenDef>>;
+  /** Only for `root`: the root frame's logic, rebuilt each time root is entered anew. */
+  frame?: (ctx: ScreenContext) => unknown;
+}
+
+export interface GoOptions {
+  replace?: boolean;
+  reload?: boolean;
+}
+
+export type TransitionOutcome = 'done' | 'unchanged' | 'unknown' | 'abandoned' | 'superseded' | 'redirected';

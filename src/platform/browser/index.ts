@@ -1,0 +1,45 @@
+import '../../styles/platform.css';
+import type { Platform } from '../Platform';
+import { takePicture } from './camera';
+import { showConfirm } from './confirmDialog';
+import { browserPush } from './push';
+import { browserStorage } from './storage';
+import { showToast } from './toast';
+import { uploadFile } from './upload';
+
+function operatingSystem(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  if (/windows/i.test(userAgent)) return 'windows';
+  if (/mac os/i.test(userAgent)) return 'mac';
+  return 'unknown';
+}
+
+/** Clicking a link lets the browser hand "tel:" and "mailto:" to the phone without leaving the app. */
+function openExternal(address: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  if (!/^(tel|mailto):/i.test(address)) {
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+  }
+  link.click();
+}
+
+export function createBrowserPlatform(options: { pushChannel: string }): Platform {
+  const storage = browserStorage();
+  return {
+    name: 'web',
+    ready: () => Promise.resolve(),
+    storage,
+    toast: showToast,
+    confirm: showConfirm,
+    deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
+    takePicture: () => takePicture(),
+    uploadFile,
+    openExternal,
+    startNavigation: ({ latitude, longitude }) =>
+      openExternal(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`),
+    push: browserPush(storage, options.pushChannel),
+  };
+}

@@ -1,0 +1,67 @@
+import type { KeyValueStorage, PushMessage, PushPlatform, PushRegistration } from '../Platform';
+
+const DEVICE_TOKEN_KEY = 'pushDeviceToken';
+
+/**
+ * Push for browsers: the development CRM's server-sent-events channel, keyed by an unguessable
+ * device token that this browser keeps. Whether the page is visible tells the foreground flag.
+ */
+export function browserPush(storage: KeyValueStorage, channel: string): PushPlatform {
+  const registrationListeners = new Set<(registration: PushRegistration) => void>();
+  const messageListeners = new Set<(message: PushMessage) => void>();
+  let registration: PushRegistration | null = null;
+  let source: EventSource | null = null;
+
+  const deviceToken = () => {
+    let token = storage.get(DEVICE_TOKEN_KEY);
+    if (!token) {
+      token = crypto.randomUUID();
+      storage.set(DEVICE_TOKEN_KEY, token);
+    }
+    return token;
+  };
+
+  const deliver = (data: string) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object') return;
+    const message = parsed as PushMessage;
+    const additionalData = {
+      ...(message.additionalData ?? {}),
+      foreground: document.visibilityState === 'visible',
+      coldstart: false,
+    };
+    for (const listener of messageListeners) listener({ ...message, additionalData });
+  };
+
+  return {
+    init() {
+      if (source || typeof EventSource === 'undefined' || !channel) return;
+      const token = deviceToken();
+      const joiner = channel.includes('?') ? '&' : '?';
+      source = new EventSource(`${channel}${joiner}devicetoken=${encodeURIComponent(token)}`);
+      source.onmessage = (event) => deliver(String(event.data));
+      source.onopen = () => {
+        if (registration) return;
+        registration = { registrationId: token };
+        for (const listener of registrationListeners) listener(registration);
+      };
+    },
+    onRegistration(listener) {
+      registrationListeners.add(listener);
+      if (registration) {
+        const known = registration;
+        queueMicrotask(() => listener(known));
+      }
+      return () => registrationListeners.delete(listener);
+    },
+    onMessage(listener) {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+  };
+}

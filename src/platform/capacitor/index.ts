@@ -1,0 +1,101 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Preferences } from '@capacitor/preferences';
+import { Toast } from '@capacitor/toast';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
+import { NO_CAMERA } from '../Platform';
+import { capacitorPush } from './push';
+
+/** Keys whose values are secrets live in the Keychain or Keystore, everything else in Preferences. */
+const SECRET_KEYS = new Set(['token']);
+const PRELOADED_KEYS = ['token', 'rememberMe'];
+
+async function preloadStorage(): Promise<KeyValueStorage> {
+  const values = new Map<string, string>();
+  await Promise.all(
+    PRELOADED_KEYS.map(async (key) => {
+      const value = SECRET_KEYS.has(key)
+        ? await SecureStoragePlugin.get({ key }).then(
+            (entry) => entry.value,
+            () => null,
+          )
+        : (await Preferences.get({ key })).value;
+      if (value !== null) values.set(key, value);
+    }),
+  );
+  const persist = (write: Promise<unknown>) => void write.catch(() => undefined);
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      values.set(key, value);
+      persist(SECRET_KEYS.has(key) ? SecureStoragePlugin.set({ key, value }) : Preferences.set({ key, value }));
+    },
+    remove(key) {
+      values.delete(key);
+      persist(SECRET_KEYS.has(key) ? SecureStoragePlugin.remove({ key }) : Preferences.remove({ key }));
+    },
+  };
+}
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const storage = await preloadStorage();
+  let foreground = true;
+  void App.addListener('appStateChange', (state) => {
+    foreground = state.isActive;
+  });
+  return {
+    name: Capacitor.getPlatform(),
+    ready: () => Promise.resolve(),
+    storage,
+    toast: (text) => void Toast.show({ text, duration: 'long', position: 'bottom' }),
+    async confirm(dialog) {
+      const answer = await Dialog.confirm({
+        title: dialog.title,
+        message: dialog.message,
+        okButtonTitle: dialog.okText,
+        cancelButtonTitle: dialog.cancelText,
+      });
+      return answer.value ? 1 : 2;
+    },
+    deviceOperatingSystem: async () => (await Device.getInfo()).operatingSystem,
+    async takePicture() {
+      try {
+        const photo = await Camera.takePhoto({ quality: 80, correctOrientation: true });
+        if (!photo.uri) throw new Error('Nie udało się zrobić zdjęcia');
+        return photo.uri;
+      } catch (failure) {
+        const text = failure instanceof Error ? failure.message : String(failure);
+        throw { error: /no camera|camera.*(unavailable|not available)/i.test(text) ? NO_CAMERA : text };
+      }
+    },
+    async uploadFile(request) {
+      try {
+        const result = await FileTransfer.uploadFile({
+          url: request.url,
+          path: request.fileUri,
+          fileKey: request.fileKey,
+          mimeType: request.mimeType,
+          chunkedMode: false,
+        });
+        return { responseCode: Number(result.responseCode), response: result.response ?? '' };
+      } catch (failure) {
+        throw { code: 3, exception: String(failure) } satisfies FileUploadFailure;
+      }
+    },
+    openExternal: (address) => void AppLauncher.openUrl({ url: address }),
+    startNavigation: ({ latitude, longitude }) => {
+      const address =
+        Capacitor.getPlatform() === 'ios'
+          ? `maps://?daddr=${latitude},${longitude}`
+          : `google.navigation:q=${latitude},${longitude}`;
+      void AppLauncher.openUrl({ url: address });
+    },
+    push: capacitorPush(() => foreground),
+  };
+}
