@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './Navigator';
-import { StateTree } from './stateTree';
 import type { AnyScreenDef, LoadContext, Params, StateDef } from './types';
 
 interface Ctrl {
@@ -81,10 +80,8 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
       screens: { content: screen, offerHeader: header },
     },
   ];
-  const navigator = new Navigator(new StateTree(defs), {
-    isLoggedIn: () => session,
-    retainedLimit: options.retainedLimit,
-  });
+  const navigator = new Navigator({ isLoggedIn: () => session, retainedLimit: options.retainedLimit });
+  navigator.register(defs);
   const shownCtrl = () => navigator.shown.value?.page.screens.content?.ctrl as Ctrl;
   return {
     navigator,
@@ -355,6 +352,36 @@ describe('Navigator: retained screens', () => {
     const first = f.shownCtrl();
     await f.navigator.go('.', { day: '2' });
     expect(first.disposed).toBe(true);
+  });
+});
+
+describe('Navigator: screens whose code loads on first entry', () => {
+  it('loads the code once, beside the data, and abandons the transition when it fails', async () => {
+    let imports = 0;
+    let broken = true;
+    const navigator = new Navigator({ isLoggedIn: () => true });
+    const view = () => null;
+    navigator.register([
+      { name: 'root', url: '', abstract: true },
+      { name: 'root.main', url: '/', screens: { content: { ctrl: () => 'menu', view } } },
+      {
+        name: 'root.lazy',
+        url: '/lazy',
+        lazyScreens: async () => {
+          imports += 1;
+          if (broken) throw new Error('chunk missing');
+          return { content: { ctrl: () => 'lazy', view } };
+        },
+      },
+    ]);
+    await navigator.start();
+    expect(await navigator.go('root.lazy')).toBe('abandoned');
+    broken = false;
+    await navigator.go('root.lazy');
+    await navigator.goBack();
+    await navigator.go('root.lazy');
+    expect(navigator.shown.value?.page.screens.content?.ctrl).toBe('lazy');
+    expect(imports).toBe(2);
   });
 });
 

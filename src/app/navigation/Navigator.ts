@@ -2,8 +2,8 @@ import { type ReadonlySignal, signal } from '@preact/signals';
 import { backTarget, emptyHistory, type History, type HistoryMove, placeInHistory, reachableKeys } from './history';
 import { loadValues } from './loadValues';
 import { Page } from './Page';
-import { ownParamsOf, type StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
-import type { GoOptions, Params, TransitionOutcome } from './types';
+import { ownParamsOf, StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
+import type { AnyScreenDef, AreaName, GoOptions, Params, StateDef, TransitionOutcome } from './types';
 
 export interface Shown {
   readonly state: TreeState;
@@ -47,13 +47,18 @@ export class Navigator {
   /** The root frame's logic, rebuilt whenever root is entered anew. */
   readonly frame = this.frameSignal as ReadonlySignal<{ generation: number; ctrl: unknown } | null>;
 
-  constructor(
-    private readonly tree: StateTree,
-    private readonly options: NavigatorOptions,
-  ) {
+  private tree = new StateTree([]);
+  private readonly lazyScreens = new Map<TreeState, Partial<Record<AreaName, AnyScreenDef>>>();
+
+  constructor(private readonly options: NavigatorOptions) {
     this.retainedLimit = options.retainedLimit ?? 10;
     this.loginState = options.loginState ?? 'root.login';
     this.homeState = options.homeState ?? 'root.main';
+  }
+
+  /** Registers the screen map; done once at set-up, before the first transition. */
+  register(states: readonly StateDef[]): void {
+    this.tree = new StateTree(states);
   }
 
   /** Start-up: the start address is empty, which no state has, so the fallback "/" is entered. */
@@ -130,7 +135,7 @@ export class Navigator {
     const entered = state.path.slice(firstEntered);
     let loaded: Record<string, unknown>[];
     try {
-      loaded = await loadValues(entered, params, mergeValues(kept));
+      [loaded] = await Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]);
     } catch {
       return id === this.transitionSeq ? 'abandoned' : 'superseded';
     }
@@ -141,6 +146,15 @@ export class Navigator {
     ]);
     return 'done';
   }
+
+  private async loadScreens(state: TreeState): Promise<void> {
+    const pending = state.path.filter((s) => s.def.lazyScreens && !this.lazyScreens.has(s));
+    const screens = await Promise.all(pending.map((s) => s.def.lazyScreens?.() ?? {}));
+    pending.forEach((s, i) => this.lazyScreens.set(s, screens[i]));
+  }
+
+  private screensOf = (state: TreeState): Partial<Record<AreaName, AnyScreenDef>> =>
+    state.def.screens ?? this.lazyScreens.get(state) ?? {};
 
   private isActive(state: TreeState, depth: number, params: Params): boolean {
     const active = this.active[depth];
@@ -171,7 +185,7 @@ export class Navigator {
     const key = screenKey(state, params);
     const placed = placeInHistory(this.history, { name: state.name, params, key }, move);
     this.history = placed.history;
-    const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active));
+    const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
     this.pagesSignal.value = this.retain([...pages.filter((p) => p !== page), page]);
     this.shownSignal.value = { state, params, page };

@@ -7,7 +7,11 @@ export interface PlacedScreen {
 }
 
 /** The screens shown for one state and parameter values, one per area, with their logic instances. */
+let nextPageId = 0;
+
 export class Page {
+  /** Unique per built page: a page rebuilt under the same key is a new page. */
+  readonly id = ++nextPageId;
   readonly screens: Partial<Record<AreaName, PlacedScreen>> = {};
   private cleanups: Array<() => void> = [];
   private disposed = false;
@@ -17,6 +21,7 @@ export class Page {
     readonly state: TreeState,
     readonly params: Readonly<Params>,
     values: Readonly<Record<string, unknown>>,
+    screensOf: (state: TreeState) => Partial<Record<AreaName, AnyScreenDef>> = (s) => s.def.screens ?? {},
   ) {
     const context: ScreenContext = {
       stateName: state.name,
@@ -29,7 +34,7 @@ export class Page {
     };
     // The deepest state that places a screen into an area wins it.
     for (const owner of [...state.path].reverse()) {
-      for (const [area, def] of Object.entries(owner.def.screens ?? {}) as [AreaName, AnyScreenDef][]) {
+      for (const [area, def] of Object.entries(screensOf(owner)) as [AreaName, AnyScreenDef][]) {
         if (!this.screens[area]) this.screens[area] = { def, ctrl: def.ctrl(context) };
       }
     }

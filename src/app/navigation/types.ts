@@ -59,6 +59,8 @@ export interface StateDef {
   abstract?: boolean;
   loads?: Record<string, Load>;
   screens?: Partial<Record<AreaName, AnyScreenDef>>;
+  /** Screens whose code loads on first entry, beside the state's data (keeps the first download small). */
+  lazyScreens?: () => Promise<Partial<Record<AreaName, AnyScreenDef>>>;
   /** Only for `root`: the root frame's logic, rebuilt each time root is entered anew. */
   frame?: (ctx: ScreenContext) => unknown;
 }

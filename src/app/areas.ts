@@ -1,0 +1,6 @@
+import { authArea } from '../auth/states';
+import type { AreaFactory } from './services';
+import { appArea } from './states';
+
+/** Every area of the app, in the order their texts and states are registered. */
+export const areaFactories: readonly AreaFactory[] = [appArea, authArea];

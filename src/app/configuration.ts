@@ -1,0 +1,60 @@
+/** Fixed settings, set at build time through C_* environment variables. */
+export interface Configuration {
+  readonly C_API_HOST: string;
+  readonly C_OFFERS_PAGE_SIZE: number;
+  readonly C_NOTIFICATIONS_PER_PAGE: number;
+  readonly C_CLIPBOARD_SKIPPED_PARAMS: readonly string[];
+  readonly C_MINUTES_BEFORE_TOKEN_EXCHANGE: number;
+  readonly C_SENDER_ID: string;
+  /** A request with no reply within this time fails like a request without a reply. */
+  readonly C_REQUEST_TIMEOUT_MS: number;
+  /** The development CRM's push channel for browsers (server-sent events). */
+  readonly C_PUSH_CHANNEL: string;
+  /** Static map picture address; {lat}, {lng}, {width}, {height}, {scale}, {zoom} and {key} are filled in. */
+  readonly C_STATIC_MAP_URL: string;
+  readonly C_STATIC_MAP_KEY: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function isLoopback(address: string): boolean {
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(address).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the record from the build's environment. A browser build without C_API_HOST asks the
+ * CRM on its own origin, so one build serves on any host.
+ */
+export function createConfiguration(env: Env, origin: string): Configuration {
+  const apiHost = text(env, 'C_API_HOST', `${origin}/api`).replace(/\/+$/, '');
+  // The token travels in the query: never over plain HTTP beyond this machine.
+  if (apiHost.startsWith('http:') && !isLoopback(apiHost) && env.PROD === true && env.C_ALLOW_HTTP !== 'true') {
+    throw new Error('C_API_HOST must be an HTTPS address');
+  }
+  const apiOrigin = new URL(apiHost).origin;
+  return {
+    C_API_HOST: apiHost,
+    C_OFFERS_PAGE_SIZE: 10,
+    C_NOTIFICATIONS_PER_PAGE: 10,
+    C_CLIPBOARD_SKIPPED_PARAMS: ['type', 'transaction', 'status'],
+    C_MINUTES_BEFORE_TOKEN_EXCHANGE: 10,
+    C_SENDER_ID: text(env, 'C_SENDER_ID', '104857392614'),
+    C_REQUEST_TIMEOUT_MS: Number(text(env, 'C_REQUEST_TIMEOUT_MS', '30000')),
+    C_PUSH_CHANNEL: text(env, 'C_PUSH_CHANNEL', `${apiOrigin}/push/stream`),
+    C_STATIC_MAP_URL: text(
+      env,
+      'C_STATIC_MAP_URL',
+      'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers={lat},{lng}&key={key}',
+    ),
+    C_STATIC_MAP_KEY: text(env, 'C_STATIC_MAP_KEY', ''),
+  };
+}

@@ -1,0 +1,35 @@
+import { Icon } from '../../ui/icons';
+import { useT } from '../../ui/translate';
+import type { HeaderCtrl } from './HeaderCtrl';
+import logoUrl from './logo.svg';
+
+export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
+  const t = useT();
+  return (
+    <header class="header-bar">
+      <div class="header-part header-left">
+        {ctrl.showBack && (
+          <button type="button" class="header-button" onClick={() => ctrl.back()}>
+            <Icon name="back" />
+            <span>{t('BACK')}</span>
+          </button>
+        )}
+      </div>
+      <div class="header-part header-middle">
+        <img class="header-logo" src={logoUrl} alt="Kavelo" width={112} height={28} />
+      </div>
+      <div class="header-part header-right">
+        {ctrl.showSignOut && (
+          <button
+            type="button"
+            class="header-button icon-button"
+            aria-label={t('LogOut')}
+            onClick={() => ctrl.signOut()}
+          >
+            <Icon name="logout" />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,43 @@
+import { memo } from 'preact/compat';
+import { BusyOverlay } from '../../ui/BusyOverlay';
+import { PopupHost } from '../../ui/PopupHost';
+import { ScreenContainer } from '../../ui/ScreenContainer';
+import { TranslateContext } from '../../ui/translate';
+import type { Page } from '../navigation/Page';
+import type { AreaName } from '../navigation/types';
+import type { CoreServices } from '../services';
+import type { HeaderCtrl } from './HeaderCtrl';
+import { HeaderView } from './HeaderView';
+
+/** One built page. Retained pages stay mounted and hidden, so their DOM, typed text and scroll survive. */
+const PageView = memo(function PageView({ page, active }: { page: Page; active: boolean }) {
+  const slot = (area: AreaName) => {
+    const screen = page.screens[area];
+    return screen ? <screen.def.view ctrl={screen.ctrl} slot={slot} /> : null;
+  };
+  return (
+    <section class="page" hidden={!active} data-state={page.state.name} aria-hidden={!active}>
+      <ScreenContainer active={active}>{slot('content')}</ScreenContainer>
+    </section>
+  );
+});
+
+export function RootFrame({ core }: { core: CoreServices }) {
+  const frame = core.navigator.frame.value;
+  const shown = core.navigator.shown.value;
+  const pages = core.navigator.pages.value;
+  return (
+    <TranslateContext.Provider value={core.t}>
+      <div class="app">
+        {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
+        <main class="content">
+          {pages.map((page) => (
+            <PageView key={page.id} page={page} active={page === shown?.page} />
+          ))}
+        </main>
+        <BusyOverlay visible={core.busy.visible} />
+        <PopupHost pending={core.confirm.pending} />
+      </div>
+    </TranslateContext.Provider>
+  );
+}

@@ -1,0 +1,49 @@
+import type { UserService } from '../../auth/UserService';
+import type { HttpClient, HttpHooks } from './HttpClient';
+
+const SESSION_ERRORS = ['token_expired', 'token_invalid'];
+
+export interface AuthInterceptorDeps {
+  http: HttpClient;
+  userService: UserService;
+  refreshToken: () => Promise<{ new_token?: unknown }>;
+  openLogin: () => void;
+}
+
+/**
+ * Ends the session when the server says the token is no longer good, and exchanges a token about
+ * to expire after a reply that leaves nothing in flight.
+ */
+export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
+  let exchanging = false;
+  return {
+    reply() {
+      if (!deps.userService.isTokenExpiring() || exchanging || deps.http.inFlight.peek() > 0) return;
+      exchanging = true;
+      deps
+        .refreshToken()
+        .then(
+          (reply) => {
+            if (typeof reply.new_token === 'string' && reply.new_token !== '')
+              deps.userService.setToken(reply.new_token);
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          exchanging = false;
+        });
+    },
+    failure(failure) {
+      const error =
+        typeof failure.body === 'object' && failure.body !== null
+          ? (failure.body as { error?: unknown }).error
+          : undefined;
+      const sessionGone =
+        failure.status === 401 ||
+        (failure.status === 400 && typeof error === 'string' && SESSION_ERRORS.includes(error));
+      if (!sessionGone) return;
+      deps.userService.unauthorize();
+      deps.openLogin();
+    },
+  };
+}

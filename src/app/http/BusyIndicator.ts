@@ -1,0 +1,36 @@
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
+
+/**
+ * Covers the screen while requests are in flight. `loaderDisabled` keeps the next requests from
+ * bringing it up (month paging). The end of the last request is judged after its callers' steps
+ * ran, so a request started by a reply's handler keeps it up without a gap.
+ */
+export class BusyIndicator {
+  private readonly visibleSignal = signal(false);
+  readonly visible: ReadonlySignal<boolean> = this.visibleSignal;
+  loaderDisabled = false;
+  private busy = false;
+
+  constructor(
+    private readonly inFlight: ReadonlySignal<number>,
+    schedule: (task: () => void) => void = (task) => setTimeout(task, 0),
+  ) {
+    effect(() => {
+      if (inFlight.value > 0) this.evaluate();
+      else schedule(() => this.evaluate());
+    });
+  }
+
+  private evaluate(): void {
+    const busy = this.inFlight.peek() > 0;
+    if (busy === this.busy) return;
+    this.busy = busy;
+    if (busy) {
+      if (!this.loaderDisabled) this.visibleSignal.value = true;
+      return;
+    }
+    // Hidden whenever nothing is left, even if it came up before the switch was set: it must never stay.
+    this.loaderDisabled = false;
+    this.visibleSignal.value = false;
+  }
+}

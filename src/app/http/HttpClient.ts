@@ -1,0 +1,140 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+
+export type ReplyShape = 'record' | 'list' | 'any';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Named query keys, appended after everything else, percent-encoded. */
+  readonly query?: Readonly<Record<string, string>>;
+  readonly body?: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly expect: ReplyShape;
+}
+
+export interface HttpReply<T = unknown> {
+  readonly status: number;
+  readonly body: T;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A failed call: the failed reply itself. Status 0 means no reply came (no connection, time limit). */
+export interface HttpFailure {
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface HttpHooks {
+  request?(request: HttpRequest): HttpRequest;
+  reply?(reply: HttpReply, request: HttpRequest): void;
+  failure?(failure: HttpFailure, request: HttpRequest): void;
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'status' in value &&
+    typeof value.status === 'number' &&
+    'body' in value
+  );
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The request pipeline: request hooks in registration order, reply and failure hooks in reverse
+ * order, a count of requests in flight, JSON in and out with a check of the reply's shape.
+ */
+export class HttpClient {
+  private readonly hooks: HttpHooks[] = [];
+  private readonly inFlightSignal = signal(0);
+  readonly inFlight: ReadonlySignal<number> = this.inFlightSignal;
+
+  constructor(
+    private readonly fetchFn: Fetch,
+    private readonly timeoutMs: number,
+  ) {}
+
+  addHooks(hooks: HttpHooks): void {
+    this.hooks.push(hooks);
+  }
+
+  async get<T>(url: string, options: { query?: Record<string, string>; expect?: ReplyShape } = {}): Promise<T> {
+    const reply = await this.send({ method: 'GET', url, headers: {}, expect: 'any', ...options });
+    return reply.body as T;
+  }
+
+  async post<T>(url: string, body?: unknown, options: { expect?: ReplyShape } = {}): Promise<T> {
+    const reply = await this.send({ method: 'POST', url, body, headers: {}, expect: 'any', ...options });
+    return reply.body as T;
+  }
+
+  send(initial: HttpRequest): Promise<HttpReply> {
+    let request = initial;
+    for (const hooks of this.hooks) if (hooks.request) request = hooks.request(request);
+    this.inFlightSignal.value += 1;
+    return this.exchange(request).then(
+      (reply) => {
+        this.inFlightSignal.value -= 1;
+        for (const hooks of [...this.hooks].reverse()) hooks.reply?.(reply, request);
+        return reply;
+      },
+      (failure: HttpFailure) => {
+        this.inFlightSignal.value -= 1;
+        for (const hooks of [...this.hooks].reverse()) hooks.failure?.(failure, request);
+        throw failure;
+      },
+    );
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpReply> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+    if (request.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(withQuery(request.url, request.query), {
+        method: request.method,
+        headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: abort.signal,
+      });
+      text = await response.text();
+    } catch {
+      throw { status: 0, body: null, headers: {} } satisfies HttpFailure;
+    } finally {
+      clearTimeout(timer);
+    }
+    const replyHeaders = Object.fromEntries(response.headers.entries());
+    const parsed = parseBody(text, request.expect);
+    const ok = response.status >= 200 && response.status < 300;
+    if (!ok || !parsed.ok)
+      throw { status: response.status, body: parsed.value, headers: replyHeaders } satisfies HttpFailure;
+    return { status: response.status, body: parsed.value, headers: replyHeaders };
+  }
+}
+
+function withQuery(url: string, query: Readonly<Record<string, string>> | undefined): string {
+  if (!query) return url;
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** JSON of the expected kind; an empty body is an empty record or list; anything else fails. */
+function parseBody(text: string, expect: ReplyShape): { ok: boolean; value: unknown } {
+  if (text.trim() === '') return { ok: true, value: expect === 'list' ? [] : {} };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, value: text };
+  }
+  if (expect === 'list') return { ok: Array.isArray(value), value };
+  if (expect === 'record') return { ok: typeof value === 'object' && value !== null && !Array.isArray(value), value };
+  return { ok: true, value };
+}

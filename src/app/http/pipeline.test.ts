@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthResource } from '../../auth/AuthResource';
+import { UserService } from '../../auth/UserService';
+import { appConfigZunAuthJwt, createZunAuthJwt } from '../../auth/zunAuthJwt';
+import { type FakeReply, fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
+import { authInterceptor } from './AuthInterceptor';
+import { BusyIndicator } from './BusyIndicator';
+import { HttpClient, type HttpFailure } from './HttpClient';
+
+const API = 'https://crm.test/api';
+const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
+const minutesFromNow = (minutes: number) => Math.round((NOW + minutes * 60_000) / 1000);
+
+/** The app's pipeline as start-up assembles it, over a fake server. */
+function pipeline(
+  route: (url: string) => FakeReply | Promise<FakeReply>,
+  options: { token?: string; timeoutMs?: number } = {},
+) {
+  const storage = memoryStorage(options.token ? { rememberMe: 'true', token: options.token } : { rememberMe: 'true' });
+  const server = fakeFetch((url) => route(url));
+  const http = new HttpClient(server.fetchFn, options.timeoutMs ?? 1000);
+  const zun = createZunAuthJwt(appConfigZunAuthJwt, storage, http);
+  const userService = new UserService(zun.zunAuthJwtService, 10, () => NOW);
+  const authResource = new AuthResource(API, http, zun.zunAuthJwtLoginService);
+  const openLogin = vi.fn();
+  http.addHooks(authInterceptor({ http, userService, refreshToken: () => authResource.refreshToken(), openLogin }));
+  http.addHooks(zun.zunAuthJwtInterceptor);
+  const paths = () => server.requests.map((r) => r.url.replace(API, ''));
+  return { http, storage, userService, authResource, openLogin, paths };
+}
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (failure: HttpFailure) => failure,
+  );
+
+describe('request pipeline: replies the caller cannot use fail, never hang or throw elsewhere', () => {
+  it.each<[string, FakeReply, 'record' | 'list', number]>([
+    ['a list where a record is expected', { body: [1, 2] }, 'record', 200],
+    ['a record where a list is expected', { body: { error: 'x' } }, 'list', 200],
+    ['a JSON null for a record', { body: null }, 'record', 200],
+    ['an HTML error page', { status: 502, text: '<html><body>Bad gateway</body></html>' }, 'record', 502],
+    ['HTML with a success status', { text: '<!doctype html><p>login</p>' }, 'list', 200],
+    ['a dropped connection', { network: true }, 'record', 0],
+    ['a reply that never comes', { hang: true }, 'list', 0],
+  ])('%s', async (_, reply, expect_, status) => {
+    const p = pipeline(() => reply, { timeoutMs: 20 });
+    const failure = await failureOf(p.http.get(`${API}/x`, { expect: expect_ }));
+    expect(failure).toMatchObject({ status });
+    expect(p.http.inFlight.value).toBe(0);
+  });
+
+  it.each([
+    ['record', {}],
+    ['list', []],
+  ] as const)('an empty body gives an empty %s', async (shape, empty) => {
+    const p = pipeline(() => ({ text: '' }));
+    expect(await p.http.get(`${API}/x`, { expect: shape })).toEqual(empty);
+  });
+});
+
+describe('request pipeline: the token on requests', () => {
+  it('puts the token before the named query keys, joined by "?" or "&"', async () => {
+    const token = fakeJwt({ sub: 1, exp: minutesFromNow(60) });
+    const p = pipeline(() => ({ body: [] }), { token });
+    await p.http.get(`${API}/desktop/search`, { query: { phrase: 'a&b c' }, expect: 'list' });
+    await p.http.get(`${API}/offer/details?id=5`);
+    await p.http.get(`${API}/x?a=1/b`);
+    await p.http.get('/relative');
+    expect(p.paths()).toEqual([
+      `/desktop/search?token=${token}&phrase=a%26b%20c`,
+      `/offer/details?id=5&token=${token}`,
+      `/x?a=1/b?token=${token}`,
+      '/relative',
+    ]);
+  });
+});
+
+describe('request pipeline: session failures', () => {
+  it.each<[string, FakeReply, boolean, boolean]>([
+    ['401', { status: 401, body: { error: 'unauthorized' } }, true, true],
+    ['403', { status: 403, body: {} }, true, false],
+    ['400 token_expired', { status: 400, body: { error: 'token_expired' } }, true, true],
+    ['400 token_invalid', { status: 400, body: { error: 'token_invalid' } }, true, true],
+    ['400 with another code', { status: 400, body: { error: 'bad_request' } }, false, false],
+    ['500', { status: 500, body: { error: 'token_expired' } }, false, false],
+  ])('%s: session ends %s, sign-in opens %s, the caller still fails', async (_, reply, ends, opens) => {
+    const p = pipeline(() => reply, { token: fakeJwt({ sub: 1, exp: minutesFromNow(60) }) });
+    const failure = await failureOf(p.http.get(`${API}/x`));
+    expect(failure).toMatchObject({ status: reply.status });
+    expect(p.userService.isLoggedIn()).toBe(!ends);
+    expect(p.storage.get('token') === null).toBe(ends);
+    expect(p.openLogin).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('request pipeline: token exchange', () => {
+  const fresh = fakeJwt({ sub: 1, exp: minutesFromNow(60), jti: 'new' });
+
+  it.each([
+    [5, 1],
+    [9.99, 1],
+    [10, 0],
+    [30, 0],
+    [-1, 0],
+  ])('with %s minutes left, the last reply starts %s exchanges', async (minutes, exchanges) => {
+    const p = pipeline((url) => (url.includes('/user/token') ? { body: { new_token: fresh } } : { body: {} }), {
+      token: fakeJwt({ sub: 1, exp: minutesFromNow(minutes) }),
+    });
+    await p.http.get(`${API}/x`);
+    await vi.waitFor(() => expect(p.http.inFlight.value).toBe(0));
+    expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(exchanges);
+    if (exchanges) expect(p.userService.getToken()).toBe(fresh);
+  });
+
+  it('starts none while another request is in flight, and only one for a burst', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<FakeReply>((resolve) => {
+      release = () => resolve({ body: {} });
+    });
+    const p = pipeline(
+      (url) =>
+        url.includes('/slow') ? held : url.includes('/user/token') ? { body: { new_token: fresh } } : { body: {} },
+      { token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }) },
+    );
+    const slow = p.http.get(`${API}/slow`);
+    await p.http.get(`${API}/fast`);
+    expect(p.paths().some((path) => path.startsWith('/user/token'))).toBe(false);
+    release();
+    await slow;
+    await Promise.all([p.http.get(`${API}/a`), p.http.get(`${API}/b`)]);
+    await vi.waitFor(() => expect(p.userService.getToken()).toBe(fresh));
+    expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(1);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a reply without new_token', { body: {} }],
+    ['a failed exchange', { status: 500, body: {} }],
+  ])('after %s, the next reply in the window tries again', async (_, exchangeReply) => {
+    const p = pipeline((url) => (url.includes('/user/token') ? exchangeReply : { body: {} }), {
+      token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }),
+    });
+    await p.http.get(`${API}/x`);
+    await vi.waitFor(() => expect(p.http.inFlight.value).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await p.http.get(`${API}/y`);
+    await vi.waitFor(() => expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(2));
+    expect(p.userService.isLoggedIn()).toBe(true);
+  });
+});
+
+describe('busy indicator', () => {
+  it('shows while requests are in flight, with no gap for a request started by a reply handler', async () => {
+    const p = pipeline(() => ({ body: {} }));
+    const busy = new BusyIndicator(p.http.inFlight);
+    const seen: boolean[] = [];
+    const stop = busy.visible.subscribe((value) => seen.push(value));
+    await p.http.get(`${API}/a`).then(() => p.http.get(`${API}/b`));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    stop();
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('stays away from requests made with loaderDisabled, then the switch is off again', async () => {
+    const p = pipeline(() => ({ body: {} }));
+    const busy = new BusyIndicator(p.http.inFlight);
+    busy.loaderDisabled = true;
+    await p.http.get(`${API}/month`);
+    expect(busy.visible.value).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(busy.loaderDisabled).toBe(false);
+  });
+
+  it('never stays up when the switch was set while it was already shown', async () => {
+    let release: () => void = () => {};
+    const p = pipeline((url) =>
+      url.endsWith('/held')
+        ? new Promise<FakeReply>((resolve) => {
+            release = () => resolve({ body: {} });
+          })
+        : { body: {} },
+    );
+    const busy = new BusyIndicator(p.http.inFlight);
+    const held = p.http.get(`${API}/held`);
+    expect(busy.visible.value).toBe(true);
+    busy.loaderDisabled = true;
+    release();
+    await held;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(busy.visible.value).toBe(false);
+  });
+});

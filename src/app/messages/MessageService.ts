@@ -1,0 +1,22 @@
+import type { Platform } from '../../platform/Platform';
+import type { TextCatalogue } from '../texts/TextCatalogue';
+
+/** Native confirmation dialogs. */
+export class MessageService {
+  constructor(
+    private readonly platform: Platform,
+    private readonly texts: TextCatalogue,
+  ) {}
+
+  /** The action runs only for the first (ok) button; the other one, or a dismissal, does nothing. */
+  async confirm(message: string, title: string, ok: string, cancel: string, action: () => void): Promise<void> {
+    const t = (key: string) => this.texts.t(key);
+    const pressed = await this.platform.confirm({
+      message: t(message),
+      title: t(title),
+      okText: t(ok),
+      cancelText: t(cancel),
+    });
+    if (pressed === 1) action();
+  }
+}

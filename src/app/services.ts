@@ -1,0 +1,115 @@
+import { AuthResource } from '../auth/AuthResource';
+import { PushCallbackService } from '../auth/PushCallbackService';
+import { PushService } from '../auth/PushService';
+import { UserService } from '../auth/UserService';
+import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
+import { NotificationsResource } from '../notifications/NotificationsResource';
+import type { Platform } from '../platform/Platform';
+import type { Configuration } from './configuration';
+import { authInterceptor } from './http/AuthInterceptor';
+import { BusyIndicator } from './http/BusyIndicator';
+import { HttpClient } from './http/HttpClient';
+import { SearchResource } from './main/SearchResource';
+import { Camera } from './media/Camera';
+import { FileUpload } from './media/FileUpload';
+import { Confirm } from './messages/Confirm';
+import { MessageService } from './messages/MessageService';
+import { Toasts } from './messages/Toasts';
+import { Navigator } from './navigation/Navigator';
+import type { StateDef } from './navigation/types';
+import { RedirectService } from './redirect/RedirectService';
+import { commonTexts } from './texts/commonTexts';
+import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
+
+/** The long-lived services every area builds on, made once at start-up. */
+export interface CoreServices {
+  readonly configuration: Configuration;
+  readonly platform: Platform;
+  readonly texts: TextCatalogue;
+  /** Text lookup by key. */
+  readonly t: (key: string) => string;
+  readonly toasts: Toasts;
+  readonly confirm: Confirm;
+  readonly messageService: MessageService;
+  readonly http: HttpClient;
+  readonly busy: BusyIndicator;
+  readonly userService: UserService;
+  readonly authResource: AuthResource;
+  readonly navigator: Navigator;
+  readonly searchResource: SearchResource;
+  readonly notificationsResource: NotificationsResource;
+  readonly redirectService: RedirectService;
+  readonly pushService: PushService;
+  readonly camera: Camera;
+  readonly fileUpload: FileUpload;
+}
+
+/** One area of the app: its texts and its states, built on the core services. */
+export interface Area {
+  readonly texts?: TextBlock;
+  readonly states: readonly StateDef[];
+}
+
+export type AreaFactory = (core: CoreServices) => Area;
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
+  const texts = new TextCatalogue();
+  texts.register(commonTexts);
+  const http = new HttpClient(fetchFn, configuration.C_REQUEST_TIMEOUT_MS);
+  const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
+  const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
+  const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
+  const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
+  http.addHooks(
+    authInterceptor({
+      http,
+      userService,
+      refreshToken: () => authResource.refreshToken(),
+      openLogin: () => void navigator.go('root.login'),
+    }),
+  );
+  http.addHooks(zun.zunAuthJwtInterceptor);
+  const messageService = new MessageService(platform, texts);
+  const redirectService = new RedirectService(navigator);
+  return {
+    configuration,
+    platform,
+    texts,
+    t: (key) => texts.t(key),
+    toasts: new Toasts(platform, texts),
+    confirm: new Confirm(texts),
+    messageService,
+    http,
+    busy: new BusyIndicator(http.inFlight),
+    userService,
+    authResource,
+    navigator,
+    searchResource: new SearchResource(configuration.C_API_HOST, http),
+    notificationsResource: new NotificationsResource(
+      configuration.C_API_HOST,
+      http,
+      configuration.C_NOTIFICATIONS_PER_PAGE,
+    ),
+    redirectService,
+    pushService: new PushService(
+      platform.push,
+      configuration.C_SENDER_ID,
+      new PushCallbackService(messageService, redirectService),
+    ),
+    camera: new Camera(platform),
+    fileUpload: new FileUpload(platform),
+  };
+}
+
+/** Fills the text catalogue and registers the screen map, area by area. */
+export function registerAreas(core: CoreServices, factories: readonly AreaFactory[]): void {
+  const states: StateDef[] = [];
+  for (const factory of factories) {
+    const area = factory(core);
+    if (area.texts) core.texts.register(area.texts);
+    states.push(...area.states);
+  }
+  core.navigator.register(states);
+}

@@ -1,0 +1,35 @@
+import type { HttpClient, HttpReply } from '../app/http/HttpClient';
+import type { ZunAuthJwtLoginService } from './zunAuthJwt/zunAuthJwtLoginService';
+
+export interface DeviceRegistration {
+  deviceToken: string;
+  devicePlatform: string;
+}
+
+/** The session's REST calls. */
+export class AuthResource {
+  constructor(
+    private readonly apiHost: string,
+    private readonly http: HttpClient,
+    private readonly loginService: ZunAuthJwtLoginService,
+  ) {}
+
+  login(email: string, password: string, device: DeviceRegistration | null, rememberMe: boolean): Promise<HttpReply> {
+    const pairs: Array<[string, string]> = [
+      ['email', email],
+      ['password', password],
+    ];
+    if (device) pairs.push(['devicetoken', device.deviceToken], ['deviceplatform', device.devicePlatform]);
+    const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+    return this.loginService.signIn(`${this.apiHost}/user/login?${query}`, {}, rememberMe);
+  }
+
+  /** Nobody waits for the reply or looks at it. */
+  logout(): void {
+    this.http.get(`${this.apiHost}/user/logout`).catch(() => undefined);
+  }
+
+  refreshToken(): Promise<{ new_token?: unknown }> {
+    return this.http.get(`${this.apiHost}/user/token`, { expect: 'record' });
+  }
+}

@@ -1,0 +1,42 @@
+import type { ZunAuthJwtService } from './zunAuthJwt';
+
+const MINUTE_MS = 60 * 1000;
+
+/** The app's facade over the session of the token module. */
+export class UserService {
+  constructor(
+    private readonly session: ZunAuthJwtService,
+    private readonly minutesBeforeExchange: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  isLoggedIn(): boolean {
+    return this.session.isAuthorized();
+  }
+
+  getToken(): string | null {
+    return this.session.getToken();
+  }
+
+  getParam(name: string): unknown {
+    return this.session.getLoggedIn(name);
+  }
+
+  unauthorize(): void {
+    this.session.unauthorize();
+  }
+
+  /** Takes a token from the server: stored and its claims decoded. */
+  setToken(token: string): void {
+    this.session.decodeToken(token);
+  }
+
+  /** Whether the token runs out within the exchange window (and has not run out yet). */
+  isTokenExpiring(): boolean {
+    if (!this.isLoggedIn()) return false;
+    const expire = Number(this.session.getLoggedIn('expire'));
+    if (!Number.isFinite(expire) || expire === 0) return false;
+    const left = expire * 1000 - this.now();
+    return left > 0 && left < this.minutesBeforeExchange * MINUTE_MS;
+  }
+}

@@ -1,0 +1,12 @@
+import type { TextBlock } from '../app/texts/TextCatalogue';
+
+export const authTexts: TextBlock = {
+  Email: 'Email',
+  Password: 'Hasło',
+  'Log in': 'Zaloguj się',
+  Settings: 'Ustawienia',
+  CurrentPassword: 'Aktualne hasło',
+  NewPassword: 'Nowe hasło do usługi mobilnej',
+  RepeatPassword: 'Powtórz hasło',
+  SaveChanges: 'Zapisz zmiany',
+};

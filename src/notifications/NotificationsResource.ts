@@ -1,0 +1,59 @@
+import type { HttpClient } from '../app/http/HttpClient';
+
+export interface NotificationRow {
+  id: unknown;
+  title?: unknown;
+  add_date?: unknown;
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+export interface NotificationRecord {
+  title?: unknown;
+  sender?: unknown;
+  add_date?: unknown;
+  ref_name?: unknown;
+  content?: unknown;
+  [field: string]: unknown;
+}
+
+export interface NotificationUser {
+  id: unknown;
+  firstname?: unknown;
+  lastname?: unknown;
+}
+
+export interface NewNotification {
+  sendTo?: unknown;
+  title?: string;
+  content?: string;
+}
+
+/** The one client of the CRM's notification endpoints; no cache, every call one request. */
+export class NotificationsResource {
+  constructor(
+    private readonly apiHost: string,
+    private readonly http: HttpClient,
+    private readonly perPage: number,
+  ) {}
+
+  getNotifications(skip = 0): Promise<NotificationRow[]> {
+    return this.http.get(`${this.apiHost}/notification/list?take=${this.perPage}&skip=${skip}`, { expect: 'list' });
+  }
+
+  getNotification(id: unknown): Promise<NotificationRecord> {
+    return this.http.get(`${this.apiHost}/notification/details?id=${String(id)}`, { expect: 'record' });
+  }
+
+  getNotificationsCount(): Promise<{ count?: unknown }> {
+    return this.http.get(`${this.apiHost}/notification/count-unread`, { expect: 'record' });
+  }
+
+  addNotification(notification: NewNotification): Promise<Record<string, unknown>> {
+    return this.http.post(`${this.apiHost}/notification/store`, notification, { expect: 'record' });
+  }
+
+  getFormData(): Promise<{ users?: NotificationUser[] }> {
+    return this.http.get(`${this.apiHost}/notification/form-data`, { expect: 'record' });
+  }
+}

@@ -1,0 +1,48 @@
+import type { KeyValueStorage } from '../platform/Platform';
+
+/** An unsigned JSON Web Token with the given claims; the phone never checks signatures. */
+export function fakeJwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { dump(): Record<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    dump: () => Object.fromEntries(values),
+  };
+}
+
+export interface FakeReply {
+  status?: number;
+  body?: unknown;
+  /** Raw text instead of JSON. */
+  text?: string;
+  /** Never answers (until aborted). */
+  hang?: boolean;
+  /** Fails like a dropped connection. */
+  network?: boolean;
+}
+
+/** A fetch that answers by the path, records every address, and can be held until released. */
+export function fakeFetch(route: (url: string, init: RequestInit) => FakeReply | Promise<FakeReply>) {
+  const requests: Array<{ url: string; init: RequestInit }> = [];
+  const fetchFn = async (url: string, init: RequestInit): Promise<Response> => {
+    requests.push({ url, init });
+    const reply = await route(url, init);
+    if (reply.network) throw new TypeError('Failed to fetch');
+    if (reply.hang) {
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }
+    const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    return new Response(text, { status: reply.status ?? 200 });
+  };
+  return { fetchFn, requests };
+}
