@@ -13,7 +13,7 @@ declare module 'vitest' {
 /** One production build of the app for the whole run, in a folder of its own. */
 export default async function setup(project: TestProject) {
   const appDir = await mkdtemp(join(tmpdir(), 'kavelo-e2e-app-'));
-  await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  await build({ mode: 'devcrm', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   project.provide('appDir', appDir);
   return async () => {
     await rm(appDir, { recursive: true, force: true });

@@ -4,13 +4,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { type RunningCrm, startCrm } from '../crm/server';
-import { readSettings } from '../crm/settings';
 import { launchChromium, phone } from './browser';
+import { demo, signIn } from './journeys';
 
-export const demo = (() => {
-  const settings = readSettings({});
-  return { email: settings.demoEmail, password: settings.demoPassword };
-})();
+export { demo, signIn };
 
 export interface Session {
   readonly crm: RunningCrm;
@@ -75,13 +72,6 @@ export async function startSession(crmOptions: Parameters<typeof startCrm>[0] = 
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel('Hasło').fill(password);
-  await page.getByRole('button', { name: 'Zaloguj się' }).click();
-  await page.locator('[data-state="root.main"]:not([hidden])').waitFor();
 }
 
 /** The shown screen's root element. */

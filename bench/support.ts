@@ -1,0 +1,67 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { type RunningCrm, startCrm } from '../crm/server';
+import { launchChromium, phone } from '../e2e/browser';
+
+/** A production build of the app as the development CRM serves it, in a temp folder. */
+export async function buildApp(
+  options: { manifest?: boolean } = {},
+): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'kavelo-bench-app-'));
+  await build({
+    mode: 'devcrm',
+    logLevel: 'silent',
+    build: { outDir: dir, emptyOutDir: true, manifest: options.manifest ?? false },
+  });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export interface BenchSession {
+  readonly crm: RunningCrm;
+  readonly browser: Browser;
+  /** A phone-sized page with the CPU slowed down by `rate` and the HTTP cache off. */
+  newPage(rate?: number): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** A CRM on a temp database serving a fresh build, and Chromium. */
+export async function startBench(crmOptions: Parameters<typeof startCrm>[0] = {}): Promise<BenchSession> {
+  const app = await buildApp();
+  const dataDir = await mkdtemp(join(tmpdir(), 'kavelo-bench-crm-'));
+  const crm = await startCrm({ port: 0, dataDir, staticDir: app.dir, logger: false, ...crmOptions });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ ...phone, permissions: ['camera'] });
+  return {
+    crm,
+    browser,
+    async newPage(rate = 4) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await crm.close();
+      await rm(dataDir, { recursive: true, force: true });
+      await app.remove();
+    },
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function report(title: string, rows: Record<string, string | number>): void {
+  console.log(`\n${title}`);
+  for (const [name, value] of Object.entries(rows)) console.log(`  ${name.padEnd(48)} ${value}`);
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
