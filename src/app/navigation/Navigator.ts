@@ -150,7 +150,7 @@ export class Navigator {
   private async loadScreens(state: TreeState): Promise<void> {
     const pending = state.path.filter((s) => s.def.lazyScreens && !this.lazyScreens.has(s));
     const screens = await Promise.all(pending.map((s) => s.def.lazyScreens?.() ?? {}));
-    pending.forEach((s, i) => this.lazyScreens.set(s, screens[i]));
+    for (const [i, s] of pending.entries()) this.lazyScreens.set(s, screens[i]);
   }
 
   private screensOf = (state: TreeState): Partial<Record<AreaName, AnyScreenDef>> =>
