@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { signal } from '@preact/signals';
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AuthResource } from '../../auth/AuthResource';
+import type { PushService } from '../../auth/PushService';
+import type { UserService } from '../../auth/UserService';
+import { Navigator } from '../navigation/Navigator';
+import { defineScreen, type ScreenViewProps } from '../navigation/types';
+import type { CoreServices } from '../services';
+import { HeaderCtrl } from './HeaderCtrl';
+import { RootFrame } from './RootFrame';
+
+class NoteCtrl {
+  readonly text = signal('');
+}
+
+function NoteView({ ctrl }: ScreenViewProps<NoteCtrl>) {
+  return <input aria-label="note" value={ctrl.text.value} onInput={(e) => (ctrl.text.value = e.currentTarget.value)} />;
+}
+
+function frame() {
+  const navigator = new Navigator({ isLoggedIn: () => true });
+  const note = defineScreen({ ctrl: () => new NoteCtrl(), view: NoteView });
+  navigator.register([
+    {
+      name: 'root',
+      url: '',
+      abstract: true,
+      frame: () => new HeaderCtrl(navigator, { setUp() {} } as PushService, {} as AuthResource, {} as UserService),
+    },
+    { name: 'root.main', url: '/', back: false, screens: { content: note } },
+    { name: 'root.list', url: '/list', screens: { content: note } },
+    { name: 'root.list.item', url: '/:id', screens: { content: note } },
+  ]);
+  const core = {
+    navigator,
+    busy: { visible: signal(false) },
+    confirm: { pending: signal(null) },
+    t: (key: string) => key,
+  };
+  const view = render(<RootFrame core={core as unknown as CoreServices} />);
+  const shown = () => view.container.querySelector<HTMLElement>('section:not([hidden])');
+  return { navigator, view, shown };
+}
+
+afterEach(cleanup);
+
+describe('root frame', () => {
+  it('keeps a left screen mounted and hidden, with its typed text and scroll, and drops it on going back', async () => {
+    const { navigator, view, shown } = frame();
+    await navigator.start();
+    await navigator.go('root.list');
+    const list = shown();
+    const input = list?.querySelector('input') as HTMLInputElement;
+    input.value = 'typed';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const box = list?.querySelector('.screen') as HTMLElement;
+    box.scrollTop = 120;
+    box.dispatchEvent(new Event('scroll'));
+
+    await navigator.go('.item', { id: '1' });
+    expect(shown()?.dataset.state).toBe('root.list.item');
+    expect(list?.hidden).toBe(true);
+    box.scrollTop = 0;
+
+    await navigator.goBack();
+    expect(shown()).toBe(list);
+    expect((shown()?.querySelector('input') as HTMLInputElement).value).toBe('typed');
+    expect(box.scrollTop).toBe(120);
+    expect(view.container.querySelectorAll('section[data-state="root.list.item"]')).toHaveLength(0);
+  });
+
+  it('shows the header buttons by the shown state’s flags', async () => {
+    const { navigator, view } = frame();
+    await navigator.start();
+    expect(view.queryByText('BACK')).toBeNull();
+    await navigator.go('root.list');
+    expect(view.queryByText('BACK')).not.toBeNull();
+  });
+});
