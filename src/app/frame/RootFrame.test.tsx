@@ -66,7 +66,7 @@ describe('root frame', () => {
 
     await navigator.goBack();
     expect(shown()).toBe(list);
-    expect((shown()?.querySelector('input') as HTMLInputElement).value).toBe('typed');
+    expect(shown()?.querySelector('input')?.value).toBe('typed');
     expect(box.scrollTop).toBe(120);
     expect(view.container.querySelectorAll('section[data-state="root.list.item"]')).toHaveLength(0);
   });
