@@ -1,0 +1,121 @@
+import type { HttpClient } from '../app/http/HttpClient';
+import type { FileUpload } from '../app/media/FileUpload';
+import type { FileUploadResult } from '../platform/Platform';
+import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
+import type { Dictionary } from './dictionary';
+import type { OfferListQuery } from './Empty';
+import type {
+  AgreementRecord,
+  CustomerRecord,
+  EstateRecord,
+  LocationRecord,
+  OfferRecord,
+  PictureRecord,
+  ScanRecord,
+  StatusChangeReply,
+  StatusRecord,
+} from './records';
+
+export interface OffersResourceDeps {
+  apiHost: string;
+  http: HttpClient;
+  fileUpload: FileUpload;
+  getToken: () => string | null;
+  openExternal: (address: string) => void;
+  clipboardSkippedParams: readonly string[];
+}
+
+/** A list operation of the offer lists: the same call for the first page and every later one. */
+export type OfferListFetch = (query: OfferListQuery) => Promise<OfferRecord[]>;
+
+/** The one client of the CRM's offer endpoints; no cache, every call one request. */
+export class OffersResource {
+  constructor(private readonly deps: OffersResourceDeps) {}
+
+  private path(path: string): string {
+    return `${this.deps.apiHost}${path}`;
+  }
+
+  private getOffers(query: OfferListQuery, adherence: Adherence, skipped: readonly string[] = []) {
+    return this.deps.http.get<OfferRecord[]>(this.path(offerListPath(query, adherence, skipped)), { expect: 'list' });
+  }
+
+  readonly getAll: OfferListFetch = (query) => this.getOffers(query, 'all');
+  readonly getMy: OfferListFetch = (query) => this.getOffers(query, 'my');
+  readonly getClipboard: OfferListFetch = (query) =>
+    this.getOffers(query, 'clipboard', this.deps.clipboardSkippedParams);
+
+  private record<T>(path: string): Promise<T> {
+    return this.deps.http.get<T>(this.path(path), { expect: 'record' });
+  }
+
+  getOffer(offerId: unknown): Promise<OfferRecord> {
+    return this.record(`/offer/details?id=${String(offerId)}`);
+  }
+
+  getCustomer(offerId: unknown): Promise<CustomerRecord> {
+    return this.record(`/offer/owner-details?id=${String(offerId)}`);
+  }
+
+  getLocation(offerId: unknown): Promise<LocationRecord> {
+    return this.record(`/offer/location-details?id=${String(offerId)}`);
+  }
+
+  getGallery(offerId: unknown): Promise<PictureRecord[]> {
+    return this.deps.http.get(this.path(`/offer/picture-details?id=${String(offerId)}`), { expect: 'list' });
+  }
+
+  getAgreementDetails(offerId: unknown): Promise<AgreementRecord> {
+    return this.record(`/offer/agreement-details?id=${String(offerId)}`);
+  }
+
+  getEstateDetails(offerId: unknown): Promise<EstateRecord> {
+    return this.record(`/offer/details-estate?id=${String(offerId)}`);
+  }
+
+  getDictionary(): Promise<Dictionary> {
+    return this.record('/desktop/dictionary');
+  }
+
+  getStatus(offerId: unknown): Promise<StatusRecord> {
+    return this.record(`/offer/status-details?id=${String(offerId)}`);
+  }
+
+  async incrementContact(offerId: unknown, kind: 'phone' | 'email'): Promise<void> {
+    await this.deps.http.post(this.path(`/offer/owner-contact?id=${String(offerId)}&type=${kind}`));
+  }
+
+  private uploadAddress(path: string, offerId: unknown): string {
+    return this.path(`${path}?id=${String(offerId)}&token=${this.deps.getToken() ?? ''}`);
+  }
+
+  uploadGalleryImage(offerId: unknown, imageUri: string): Promise<FileUploadResult> {
+    return this.deps.fileUpload.uploadImage(this.uploadAddress('/offer/send-picture', offerId), imageUri, 'pictures[]');
+  }
+
+  uploadDocumentImage(offerId: unknown, imageUri: string): Promise<FileUploadResult> {
+    return this.deps.fileUpload.uploadImage(this.uploadAddress('/offer/send-agreement', offerId), imageUri, 'docs[]');
+  }
+
+  async deleteGalleryImage(pictureId: unknown): Promise<void> {
+    await this.deps.http.post(this.path(`/offer/destroy-picture?id=${String(pictureId)}`));
+  }
+
+  async deleteAgreement(scanId: unknown): Promise<void> {
+    await this.deps.http.post(this.path(`/offer/destroy-agreement?id=${String(scanId)}`));
+  }
+
+  /** Opens the scan outside the app; an address that is not a web address is not opened. */
+  saveDocument(scan: ScanRecord): void {
+    const address = webAddress(scanAddress(scan), this.deps.apiHost);
+    if (address) this.deps.openExternal(address);
+  }
+
+  setStatus(change: { id: unknown; status: unknown }): Promise<StatusChangeReply> {
+    return this.deps.http.post(
+      this.path('/offer/change-status'),
+      { id: change.id, status: change.status },
+      { expect: 'record' },
+    );
+  }
+}
