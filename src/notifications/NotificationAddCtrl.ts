@@ -1,0 +1,66 @@
+import { signal } from '@preact/signals';
+import type { Navigator } from '../app/navigation/Navigator';
+import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
+
+export interface NotificationAddDeps {
+  notifications: Pick<NotificationsResource, 'addNotification'>;
+  showToast: (key: string) => void;
+  showError: (failure: unknown) => void;
+  navigator: Pick<Navigator, 'go'>;
+}
+
+function usersOf(formData: unknown): NotificationUser[] {
+  const users = typeof formData === 'object' && formData !== null ? (formData as { users?: unknown }).users : undefined;
+  return Array.isArray(users)
+    ? users.filter((user): user is NotificationUser => typeof user === 'object' && user !== null)
+    : [];
+}
+
+function nameText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function recipientName(user: NotificationUser): string {
+  return `${nameText(user.firstname)} ${nameText(user.lastname)}`;
+}
+
+/** The add form: a record that holds only what the agent set, sent as it stands. */
+export class NotificationAddCtrl {
+  readonly recipients: readonly NotificationUser[];
+  readonly notification = signal<NewNotification>({});
+  /** The chosen entry of `recipients`, -1 while the prompt shows. */
+  readonly recipientIndex = signal(-1);
+
+  constructor(
+    formData: unknown,
+    private readonly deps: NotificationAddDeps,
+  ) {
+    this.recipients = usersOf(formData);
+  }
+
+  chooseRecipient(index: number): void {
+    const user = this.recipients[index];
+    if (!user) return;
+    this.recipientIndex.value = index;
+    this.notification.value = { ...this.notification.value, sendTo: user.id };
+  }
+
+  setTitle(title: string): void {
+    this.notification.value = { ...this.notification.value, title };
+  }
+
+  setContent(content: string): void {
+    this.notification.value = { ...this.notification.value, content };
+  }
+
+  async send(): Promise<void> {
+    try {
+      await this.deps.notifications.addNotification(this.notification.value);
+    } catch (failure) {
+      this.deps.showError(failure);
+      return;
+    }
+    this.deps.showToast('Notification added');
+    await this.deps.navigator.go('root.notifications', {}, { reload: true });
+  }
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NotificationAddCtrl } from './NotificationAddCtrl';
+import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
+import { NotificationsCtrl } from './NotificationsCtrl';
+import type { NotificationRow } from './NotificationsResource';
+
+const rows = (count: number, from = 1): NotificationRow[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, status: '26' }));
+
+function list(
+  firstPage: NotificationRow[],
+  replies: Array<NotificationRow[] | Error | Promise<NotificationRow[]>> = [],
+) {
+  const skips: number[] = [];
+  const getNotifications = vi.fn((skip = 0) => {
+    skips.push(skip);
+    const reply = replies.shift() ?? [];
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  });
+  const showDefaultError = vi.fn();
+  const go = vi.fn(() => Promise.resolve('done' as const));
+  const ctrl = new NotificationsCtrl(
+    firstPage,
+    { count: 3 },
+    {
+      notifications: { getNotifications },
+      showDefaultError,
+      navigator: { go },
+      perPage: 10,
+    },
+  );
+  return { ctrl, skips, showDefaultError, go };
+}
+
+describe('NotificationsCtrl', () => {
+  it.each<[unknown, 'bold' | undefined]>([
+    ['26', undefined],
+    ['25', 'bold'],
+    [26, 'bold'],
+    [undefined, 'bold'],
+  ])('a row of status %j is %s', (status, style) => {
+    expect(list([]).ctrl.getBold({ id: 1, status })).toBe(style);
+  });
+
+  it('pages with skip 10, then 20, and an empty page ends the list', async () => {
+    const { ctrl, skips } = list(rows(10), [rows(10, 11), []]);
+    await ctrl.loadMore();
+    await ctrl.loadMore();
+    await ctrl.loadMore();
+    expect(skips).toEqual([10, 20]);
+    expect(ctrl.notifications.value).toHaveLength(20);
+    expect(ctrl.keepLoading.value).toBe(false);
+  });
+
+  it('never asks for more after a first page of 9 rows', async () => {
+    const { ctrl, skips } = list(rows(9));
+    await ctrl.loadMore();
+    expect(skips).toEqual([]);
+  });
+
+  it('asks for one page at a time, and retries the same page after a failure', async () => {
+    let release: (page: NotificationRow[]) => void = () => {};
+    const { ctrl, skips, showDefaultError } = list(rows(10), [
+      new Error('offline'),
+      new Promise((resolve) => (release = resolve)),
+    ]);
+    await ctrl.loadMore();
+    expect(showDefaultError).toHaveBeenCalledOnce();
+    expect(ctrl.keepLoading.value).toBe(true);
+    const pending = ctrl.loadMore();
+    expect(ctrl.loading.value).toBe(true);
+    await ctrl.loadMore();
+    release(rows(10, 11));
+    await pending;
+    expect(skips).toEqual([10, 10]);
+    expect(ctrl.loading.value).toBe(false);
+  });
+
+  it('reads the unread count, 0 included', () => {
+    expect(list([]).ctrl.notificationCount).toBe(3);
+    const zero = new NotificationsCtrl(
+      [],
+      { count: 0 },
+      {
+        notifications: { getNotifications: vi.fn() },
+        showDefaultError: vi.fn(),
+        navigator: { go: vi.fn() },
+        perPage: 10,
+      },
+    );
+    expect(zero.notificationCount).toBe(0);
+  });
+});
+
+describe('NotificationDetailsCtrl', () => {
+  it.each([undefined, null, ''])('has no reference for ref_name %j', (refName) => {
+    expect(new NotificationDetailsCtrl({ ref_name: refName }).refName).toBeNull();
+  });
+
+  it('keeps the reference as text', () => {
+    expect(new NotificationDetailsCtrl({ ref_name: '<b>Oferta</b>' }).refName).toBe('<b>Oferta</b>');
+  });
+});
+
+describe('NotificationAddCtrl', () => {
+  const formData = { users: [{ id: 7, firstname: 'Ewa', lastname: 'Lis' }, { id: '9' }] };
+
+  function form(reply: 'ok' | 'refused') {
+    const addNotification = vi.fn(() =>
+      reply === 'ok' ? Promise.resolve({}) : Promise.reject({ status: 422, body: { error: 'Wybierz odbiorcę' } }),
+    );
+    const showToast = vi.fn();
+    const showError = vi.fn();
+    const go = vi.fn(() => Promise.resolve('done' as const));
+    const ctrl = new NotificationAddCtrl(formData, {
+      notifications: { addNotification },
+      showToast,
+      showError,
+      navigator: { go },
+    });
+    return { ctrl, addNotification, showToast, showError, go };
+  }
+
+  it('sends only what was set, the recipient in the type the form data gave it', async () => {
+    const { ctrl, addNotification } = form('ok');
+    await ctrl.send();
+    expect(addNotification).toHaveBeenLastCalledWith({});
+    ctrl.chooseRecipient(0);
+    ctrl.setTitle('Klucze');
+    ctrl.setTitle('');
+    await ctrl.send();
+    expect(addNotification).toHaveBeenLastCalledWith({ sendTo: 7, title: '' });
+  });
+
+  it('after a send shows the toast and reloads the list', async () => {
+    const { ctrl, showToast, go } = form('ok');
+    await ctrl.send();
+    expect(showToast).toHaveBeenCalledWith('Notification added');
+    expect(go).toHaveBeenCalledWith('root.notifications', {}, { reload: true });
+  });
+
+  it('keeps the form filled when the server refuses', async () => {
+    const { ctrl, showError, go } = form('refused');
+    ctrl.setTitle('Klucze');
+    ctrl.setContent('Proszę o zwrot kluczy.');
+    await ctrl.send();
+    expect(showError).toHaveBeenCalledWith({ status: 422, body: { error: 'Wybierz odbiorcę' } });
+    expect(go).not.toHaveBeenCalled();
+    expect(ctrl.notification.value).toEqual({ title: 'Klucze', content: 'Proszę o zwrot kluczy.' });
+  });
+});

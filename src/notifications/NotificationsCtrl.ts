@@ -1,0 +1,70 @@
+import { signal } from '@preact/signals';
+import { unreadCount } from '../app/main/MainCtrl';
+import type { Navigator } from '../app/navigation/Navigator';
+import type { NotificationRow, NotificationsResource } from './NotificationsResource';
+
+/** A row is unread unless its status is exactly the text "26". */
+export function isUnread(row: NotificationRow): boolean {
+  return row.status !== '26';
+}
+
+export interface NotificationsDeps {
+  notifications: Pick<NotificationsResource, 'getNotifications'>;
+  showDefaultError: () => void;
+  navigator: Pick<Navigator, 'go'>;
+  perPage: number;
+}
+
+function rowsOf(page: unknown): NotificationRow[] {
+  return Array.isArray(page)
+    ? page.filter((row): row is NotificationRow => typeof row === 'object' && row !== null)
+    : [];
+}
+
+export class NotificationsCtrl {
+  readonly notifications = signal<NotificationRow[]>([]);
+  readonly keepLoading = signal(false);
+  /** A page is on its way: the marker shows its spinner and asks for no other page. */
+  readonly loading = signal(false);
+  readonly notificationCount: number;
+  private loadedCount: number;
+
+  constructor(
+    firstPage: unknown,
+    notificationCount: unknown,
+    private readonly deps: NotificationsDeps,
+  ) {
+    const rows = rowsOf(firstPage);
+    this.notifications.value = rows;
+    this.keepLoading.value = rows.length === deps.perPage;
+    this.loadedCount = deps.perPage;
+    this.notificationCount = unreadCount(notificationCount);
+  }
+
+  getBold(row: NotificationRow): 'bold' | undefined {
+    return isUnread(row) ? 'bold' : undefined;
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.keepLoading.value || this.loading.value) return;
+    this.loading.value = true;
+    try {
+      const rows = rowsOf(await this.deps.notifications.getNotifications(this.loadedCount));
+      this.loadedCount += this.deps.perPage;
+      this.keepLoading.value = rows.length === this.deps.perPage;
+      this.notifications.value = [...this.notifications.value, ...rows];
+    } catch {
+      this.deps.showDefaultError();
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  add(): void {
+    void this.deps.navigator.go('root.notifications.add');
+  }
+
+  open(row: NotificationRow): void {
+    void this.deps.navigator.go('root.notifications.details', { notificationId: row.id });
+  }
+}
