@@ -1,0 +1,83 @@
+import type { ScreenViewProps } from '../app/navigation/types';
+import { OfferSummary } from '../offers/OfferSummary';
+import { Icon } from '../ui/icons';
+import { useT } from '../ui/translate';
+import type { OrderDetailsCtrl } from './OrderDetailsCtrl';
+
+export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
+  const t = useT();
+  const { summary } = ctrl;
+  return (
+    <div class="order-details">
+      <section class="order-section order-summary">
+        <h1 class="order-heading">{summary.heading}</h1>
+        {summary.clientName !== null && <p class="order-line">{summary.clientName}</p>}
+        {summary.contact !== null && <p class="order-line">{summary.contact}</p>}
+        {summary.agent !== null && <p class="order-line">{summary.agent}</p>}
+        {ctrl.orderStatus !== null && <p class="order-line">{ctrl.orderStatus}</p>}
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('Contact')}</h2>
+        <div class="contact-buttons">
+          <button
+            type="button"
+            class="button contact-button"
+            disabled={ctrl.phone === null}
+            onClick={() => void ctrl.call()}
+          >
+            <Icon name="phone" />
+            <span>{t('Call')}</span>
+          </button>
+          <button
+            type="button"
+            class="button contact-button"
+            disabled={ctrl.email === null}
+            onClick={() => void ctrl.mail()}
+          >
+            <Icon name="mail" />
+            <span>{t('SendEmail')}</span>
+          </button>
+        </div>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('Seeks')}</h2>
+        {ctrl.searchDescription !== null && <p class="search-description">{ctrl.searchDescription}</p>}
+        <dl class="parameter-rows">
+          {ctrl.sought.map((row) => (
+            <div key={row.label} class="parameter-row">
+              <dt>{t(row.label)}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('TermsOfTheAgreement')}</h2>
+        <dl class="parameter-rows">
+          <div class="parameter-row">
+            <dt>{t('Commissions')}</dt>
+            <dd>{ctrl.commission}</dd>
+          </div>
+        </dl>
+      </section>
+
+      {ctrl.presentations.length > 0 && (
+        <section class="order-section">
+          <h2 class="section-heading">{t('Presentation')}</h2>
+          <ul class="list">
+            {ctrl.presentations.map((offer, index) => (
+              <li key={index}>
+                <button type="button" class="list-row presented-offer" onClick={() => ctrl.openOffer(offer)}>
+                  <OfferSummary offer={offer} statusName={ctrl.getStatus(offer.status)} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import type { ScreenViewProps } from '../app/navigation/types';
+import { Icon } from '../ui/icons';
+import { useT } from '../ui/translate';
+import type { SeekerDetailsCtrl } from './SeekerDetailsCtrl';
+
+const SAMPLE_PRESENTATIONS = [1, 2, 3, 4, 5, 6];
+
+export function SeekerDetailsView({ ctrl }: ScreenViewProps<SeekerDetailsCtrl>) {
+  const t = useT();
+  return (
+    <div class="order-details seeker-details">
+      <section class="order-section order-summary">
+        <h1 class="order-heading">Zlecenie kupna domu</h1>
+        <p class="order-line">{t('Lorem')}</p>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('Contact')}</h2>
+        <div class="contact-buttons">
+          <button type="button" class="button contact-button" onClick={() => ctrl.call()}>
+            <Icon name="phone" />
+            <span>{t('Call')}</span>
+          </button>
+          <button type="button" class="button contact-button" onClick={() => ctrl.mail()}>
+            <Icon name="mail" />
+            <span>{t('SendEmail')}</span>
+          </button>
+        </div>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('Seeks')}</h2>
+        <p class="search-description">{t('Lorem')}</p>
+        {/* the parameters are not part of the sample card: the button leads nowhere */}
+        <button type="button" class="button">
+          {t('ExpandParametrs')}
+        </button>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('TermsOfTheAgreement')}</h2>
+        <dl class="parameter-rows">
+          <div class="parameter-row">
+            <dt>{t('Commissions')}</dt>
+            <dd>2%</dd>
+          </div>
+        </dl>
+      </section>
+
+      <section class="order-section">
+        <h2 class="section-heading">{t('Presentation')}</h2>
+        <ul class="list">
+          {SAMPLE_PRESENTATIONS.map((sample) => (
+            <li key={sample} class="sample-presentation">
+              <span class="list-row-title">Oferta TY000012</span>
+              <span class="list-row-detail">{t('Lorem')}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </div>
+  );
+}

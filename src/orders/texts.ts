@@ -1,0 +1,28 @@
+import type { TextBlock } from '../app/texts/TextCatalogue';
+
+export const ordersTexts: TextBlock = {
+  ordersList: 'Lista poszukujących',
+  Status: 'Status',
+  'Transaction type': 'Rodzaj transakcji',
+  'Estate type': 'Rodzaj nieruchomości',
+  Sort: 'Sortowanie',
+  Contact: 'Kontakt',
+  Call: 'Zadzwoń',
+  SendEmail: 'Wyślij e-mail',
+  Seeks: 'Poszukuje',
+  Price: 'Cena [PLN]',
+  TermsOfTheAgreement: 'Warunki umowy',
+  Commissions: 'Prowizje',
+  Presentation: 'Prezentacja',
+  Seekers: 'Poszukujący',
+  Purchase: 'Kupno',
+  Renting: 'Najem',
+  Homes: 'Mieszkania',
+  Houses: 'Domy',
+  Land: 'Działki',
+  Commercial: 'Komercyjne',
+  OrderBy: 'Sortuj',
+  OrderByDateDesc: 'data dodania malejąco',
+  OrderByDateAsc: 'data dodania rosnąco',
+  ExpandParametrs: 'Rozwiń parametry',
+};
