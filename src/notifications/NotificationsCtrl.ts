@@ -24,6 +24,8 @@ function rowsOf(page: unknown): NotificationRow[] {
 export class NotificationsCtrl {
   readonly notifications = signal<NotificationRow[]>([]);
   readonly keepLoading = signal(false);
+  /** Counts failed pages: the view asks again only once the agent has scrolled back to the end. */
+  readonly pageFailures = signal(0);
   /** A page is on its way: the marker shows its spinner and asks for no other page. */
   readonly loading = signal(false);
   readonly notificationCount: number;
@@ -54,6 +56,7 @@ export class NotificationsCtrl {
       this.keepLoading.value = rows.length === this.deps.perPage;
       this.notifications.value = [...this.notifications.value, ...rows];
     } catch {
+      this.pageFailures.value += 1;
       this.deps.showDefaultError();
     } finally {
       this.loading.value = false;

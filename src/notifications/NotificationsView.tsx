@@ -1,8 +1,12 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
+import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import type { NotificationsCtrl } from './NotificationsCtrl';
 import type { NotificationRow } from './NotificationsResource';
+import { usePagingTrigger } from './pagingTrigger';
+
+const PAGING_SHARE = 0.9;
 
 function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -31,6 +35,11 @@ export function NotificationRowView({
 
 export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) {
   const t = useT();
+  const paging = usePagingTrigger(
+    PAGING_SHARE,
+    () => ctrl.pageFailures.value,
+    () => void ctrl.loadMore(),
+  );
   return (
     <div class="notifications">
       <div class="title-bar area-title notifications-bar">
@@ -40,13 +49,22 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
           {t('Add')}
         </button>
       </div>
-      <ul class="list">
-        {ctrl.notifications.value.map((row, index) => (
-          <li key={index}>
+      <div ref={paging.anchor}>
+        <RecyclingList
+          class="list"
+          items={ctrl.notifications.value}
+          itemKey={(row, index) => (typeof row.id === 'number' || typeof row.id === 'string' ? row.id : index)}
+          renderItem={(row) => (
             <NotificationRowView row={row} bold={ctrl.getBold(row) === 'bold'} onOpen={() => ctrl.open(row)} />
-          </li>
-        ))}
-      </ul>
+          )}
+          rowHeight={64}
+          keepLoading={ctrl.keepLoading.value}
+          loading={ctrl.loading.value}
+          onNearEnd={paging.onNearEnd}
+          // every scroll near or far is checked against the share of the scrollable range
+          threshold={Number.POSITIVE_INFINITY}
+        />
+      </div>
     </div>
   );
 }

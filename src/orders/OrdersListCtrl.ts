@@ -31,6 +31,8 @@ export class OrdersListCtrl {
   readonly query: Signal<OrderListQuery>;
   readonly orders = signal<OrderRow[]>([]);
   readonly keepLoading = signal(false);
+  /** Counts failed pages: the view asks again only once the agent has scrolled back to the end. */
+  readonly pageFailures = signal(0);
   readonly filters: readonly OrderFilter[];
   /** Bumped by every reload, so that a page asked for under the earlier filters is dropped. */
   private generation = 0;
@@ -93,6 +95,7 @@ export class OrdersListCtrl {
       this.keepLoading.value = rows.length >= query.take;
     } catch (failure) {
       if (generation !== this.generation) return;
+      this.pageFailures.value += 1;
       this.deps.showError(failure);
       this.keepLoading.value = true;
     }
@@ -112,6 +115,7 @@ export class OrdersListCtrl {
       if (rows.length >= query.take) this.keepLoading.value = true;
     } catch (failure) {
       if (generation !== this.generation) return;
+      this.pageFailures.value += 1;
       this.deps.showError(failure);
       this.keepLoading.value = true;
       this.replaceOnNextPage = true;

@@ -1,8 +1,13 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
+import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import type { OrderFilter, OrdersListCtrl } from './OrdersListCtrl';
 import type { OrderRow } from './OrdersResource';
+import { usePagingTrigger } from './pagingTrigger';
+
+const PAGING_SHARE = 0.8;
+
 import { orderSummaryLines } from './orderText';
 
 function FilterField({ ctrl, filter }: { ctrl: OrdersListCtrl; filter: OrderFilter }) {
@@ -45,6 +50,11 @@ export function OrderRowView({ row, status, onOpen }: { row: OrderRow; status: s
 export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
   const t = useT();
   const status = ctrl.statusName();
+  const paging = usePagingTrigger(
+    PAGING_SHARE,
+    () => ctrl.pageFailures.value,
+    () => void ctrl.loadMore(),
+  );
   return (
     <div class="orders-list">
       <h1 class="title-bar area-title">
@@ -56,13 +66,19 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           <FilterField key={filter.field} ctrl={ctrl} filter={filter} />
         ))}
       </div>
-      <ul class="list">
-        {ctrl.orders.value.map((row, index) => (
-          <li key={index}>
-            <OrderRowView row={row} status={status} onOpen={() => ctrl.open(row)} />
-          </li>
-        ))}
-      </ul>
+      <div ref={paging.anchor}>
+        <RecyclingList
+          class="list"
+          items={ctrl.orders.value}
+          itemKey={(row, index) => (typeof row.id === 'number' || typeof row.id === 'string' ? row.id : index)}
+          renderItem={(row) => <OrderRowView row={row} status={status} onOpen={() => ctrl.open(row)} />}
+          rowHeight={118}
+          keepLoading={ctrl.keepLoading.value}
+          onNearEnd={paging.onNearEnd}
+          // every scroll near or far is checked against the share of the scrollable range
+          threshold={Number.POSITIVE_INFINITY}
+        />
+      </div>
     </div>
   );
 }
