@@ -1,0 +1,82 @@
+import type { HttpClient } from '../app/http/HttpClient';
+import type { FileUpload } from '../app/media/FileUpload';
+import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
+import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
+import { OutParser, type WorkingEvent } from './OutParser';
+
+const id = (value: unknown) => encodeURIComponent(String(value));
+
+/** The one client of the calendar's endpoints; no cache, every call one request. */
+export class EventsResource {
+  private readonly outParser = new OutParser();
+
+  constructor(
+    private readonly apiHost: string,
+    private readonly http: HttpClient,
+    private readonly fileUpload: FileUpload,
+    private readonly token: () => string | null,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  getByRange(from: Date, to: Date): Promise<EventRecord[]> {
+    return this.http.get(
+      `${this.apiHost}/schedule/events-by-range?start=${getUnixTimestamp(from)}&end=${getUnixTimestamp(to)}`,
+      { expect: 'list' },
+    );
+  }
+
+  getCurrentMonth(): Promise<EventRecord[]> {
+    return this.getMonth(this.now());
+  }
+
+  getMonth(date: Date): Promise<EventRecord[]> {
+    const { start, end } = monthRange(date);
+    return this.getByRange(start, end);
+  }
+
+  getDay(date: Date): Promise<EventRecord[]> {
+    const { start, end } = dayRange(date);
+    return this.getByRange(start, end);
+  }
+
+  getById(eventId: unknown): Promise<EventRecord> {
+    return this.http.get(`${this.apiHost}/schedule/event?id=${id(eventId)}`, { expect: 'record' });
+  }
+
+  addEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+    this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
+      expect: 'record',
+    });
+
+  updateEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+    this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
+      expect: 'record',
+    });
+
+  getEventTypes(): Promise<unknown[]> {
+    return this.http.get(`${this.apiHost}/schedule/event-type`, { expect: 'list' });
+  }
+
+  getFormSelectValues(): Promise<FormSelectValues> {
+    return this.http.get(`${this.apiHost}/schedule/form-data`, { expect: 'record' });
+  }
+
+  /** Bypasses the request pipeline, so the token goes into the address here. */
+  uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown> {
+    const url = `${this.apiHost}/schedule/send-event-confirmation?id=${id(eventId)}&token=${this.token() ?? ''}`;
+    return this.fileUpload.uploadImage(url, pictureUri, 'docs[]');
+  }
+
+  appliesToUrl(): string {
+    return `${this.apiHost}/schedule/relation-list?phrase=`;
+  }
+
+  withWhomUrl(): string {
+    return `${this.apiHost}/schedule/contact-list?phrase=`;
+  }
+
+  /** A lookup search: the typed phrase, URL-encoded, after one of the two lookup addresses. */
+  lookup(url: string, phrase: string): Promise<unknown[]> {
+    return this.http.get(`${url}${encodeURIComponent(phrase)}`, { expect: 'list' });
+  }
+}

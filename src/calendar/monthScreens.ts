@@ -1,0 +1,39 @@
+import '../styles/calendar.css';
+import { defineScreen } from '../app/navigation/types';
+import type { CoreServices } from '../app/services';
+import { CalendarCtrl, type MonthValues } from './CalendarCtrl';
+import { CalendarDayCtrl } from './CalendarDayCtrl';
+import { CalendarDayView } from './CalendarDayView';
+import { parseInstant } from './CalendarService';
+import { CalendarView } from './CalendarView';
+import type { ParsedEvent } from './eventRecords';
+import type { CalendarServices } from './states';
+
+/** The month view and the day view, loaded together on the first entry of the calendar. */
+export function monthScreens(core: CoreServices, services: CalendarServices) {
+  const { events, calendarService, now } = services;
+  return {
+    month: defineScreen({
+      ctrl: ({ values }) =>
+        new CalendarCtrl(values as unknown as MonthValues, {
+          getMonth: (date) => events.getMonth(date),
+          busy: core.busy,
+          navigator: core.navigator,
+          calendarService,
+          now,
+          logError: (message) => console.error(message),
+        }),
+      view: CalendarView,
+    }),
+    day: defineScreen({
+      ctrl: ({ params, values }) =>
+        new CalendarDayCtrl(
+          String(params.day),
+          parseInstant(params.day) ?? now(),
+          values.CurrentEvents as ParsedEvent[],
+          { navigator: core.navigator, calendarService },
+        ),
+      view: CalendarDayView,
+    }),
+  };
+}
