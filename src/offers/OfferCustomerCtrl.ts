@@ -1,0 +1,51 @@
+import type { Toasts } from '../app/messages/Toasts';
+import type { OffersResource } from './OffersResource';
+import { type CustomerRecord, isRecord } from './records';
+import { displayText } from './summaryLines';
+
+/** The owner of the offer, with the call and mail buttons; each contact is counted first. */
+export class OfferCustomerCtrl {
+  readonly fullname: string;
+  readonly phone: string;
+  readonly email: string;
+
+  constructor(
+    private readonly offerId: unknown,
+    customer: unknown,
+    private readonly offers: Pick<OffersResource, 'incrementContact'>,
+    private readonly openExternal: (address: string) => void,
+    private readonly toasts: Toasts,
+  ) {
+    const record: CustomerRecord = isRecord(customer) ? customer : {};
+    this.fullname = displayText(record.fullname);
+    this.phone = displayText(record.phone).trim();
+    this.email = displayText(record.email).trim();
+  }
+
+  get canCall(): boolean {
+    return this.phone !== '';
+  }
+
+  get canMail(): boolean {
+    return this.email !== '';
+  }
+
+  call(): Promise<void> {
+    return this.contact('phone', `tel:${this.phone}`);
+  }
+
+  mail(): Promise<void> {
+    return this.contact('email', `mailto:${this.email}`);
+  }
+
+  private async contact(kind: 'phone' | 'email', address: string): Promise<void> {
+    if (kind === 'phone' ? !this.canCall : !this.canMail) return;
+    try {
+      await this.offers.incrementContact(this.offerId, kind);
+    } catch {
+      this.toasts.error();
+      return;
+    }
+    this.openExternal(address);
+  }
+}

@@ -1,0 +1,82 @@
+import { signal } from '@preact/signals';
+import type { Camera } from '../app/media/Camera';
+import type { Confirm } from '../app/messages/Confirm';
+import type { Toasts } from '../app/messages/Toasts';
+import type { Navigator } from '../app/navigation/Navigator';
+import type { OffersResource } from './OffersResource';
+import type { GalleryPicture } from './parseGallery';
+
+export type GalleryResource = Pick<OffersResource, 'uploadGalleryImage' | 'deleteGalleryImage'>;
+
+/** The position `step` places from `index` in a ring of `count` slides. */
+export function wrapSlide(index: number, step: number, count: number): number {
+  if (count <= 0) return 0;
+  return (((index + step) % count) + count) % count;
+}
+
+/** The offer's pictures: a grid, a full-screen view that wraps around, take and delete. */
+export class OfferGalleryCtrl {
+  readonly pictures: readonly GalleryPicture[];
+  readonly currentSlide = signal(0);
+  /** Absent until the first picture is tapped; then shown or hidden. */
+  readonly modal = signal<{ open: boolean } | null>(null);
+
+  constructor(
+    private readonly offerId: unknown,
+    pictures: readonly GalleryPicture[],
+    private readonly offers: GalleryResource,
+    private readonly camera: Camera,
+    private readonly toasts: Toasts,
+    private readonly confirm: Confirm,
+    private readonly navigator: Navigator,
+  ) {
+    this.pictures = Array.isArray(pictures) ? pictures : [];
+  }
+
+  openPopup(picture: GalleryPicture): void {
+    const index = this.pictures.findIndex((candidate) => candidate.id === picture.id);
+    this.currentSlide.value = Math.max(0, index);
+    this.modal.value = { open: true };
+  }
+
+  closePopup(): void {
+    if (this.modal.value) this.modal.value = { open: false };
+  }
+
+  /** One slide on (1) or back (-1), from the last on to the first and back. */
+  slide(step: 1 | -1): void {
+    this.currentSlide.value = wrapSlide(this.currentSlide.value, step, this.pictures.length);
+  }
+
+  async takePicture(): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.camera.getPicture();
+    } catch (failure) {
+      this.toasts.showError(failure);
+      return;
+    }
+    try {
+      await this.offers.uploadGalleryImage(this.offerId, picture);
+    } catch {
+      // A failed upload leaves the screen as it was.
+      return;
+    }
+    await this.navigator.reload();
+  }
+
+  async delete(picture: GalleryPicture): Promise<void> {
+    try {
+      await this.confirm.ask();
+    } catch {
+      return;
+    }
+    try {
+      await this.offers.deleteGalleryImage(picture.id);
+    } catch (failure) {
+      this.toasts.showError(failure);
+      return;
+    }
+    await this.navigator.reload();
+  }
+}

@@ -1,0 +1,80 @@
+import type { ScreenViewProps } from '../app/navigation/types';
+import { Icon } from '../ui/icons';
+import { RecyclingList } from '../ui/RecyclingList';
+import { useT } from '../ui/translate';
+import { dictionaryName } from './dictionary';
+import { FilterSelect } from './FilterSelect';
+import { OfferSummary } from './OfferSummary';
+import type { OffersListCtrl } from './OffersListCtrl';
+import type { OfferRecord } from './records';
+import { displayText } from './summaryLines';
+
+const offerKey = (offer: OfferRecord, index: number) => displayText(offer.id) || `#${index}`;
+
+// An offer summary of six lines with the row's padding; rows are measured once shown.
+const ROW_HEIGHT = 168;
+
+export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
+  const t = useT();
+  const filters = ctrl.filters.value;
+  const name = (member: 'transaction' | 'estateType' | 'offerSort') => (choice: string | number) =>
+    dictionaryName(ctrl.dictionary, member, choice);
+  return (
+    <div class="offers-list">
+      <h1 class="title-bar offers-title">
+        <Icon name="folder" />
+        <span>{t('OffersList')}</span>
+      </h1>
+      <div class="offer-filters">
+        {!ctrl.isClipboard() && (
+          <>
+            <FilterSelect
+              label={t('Status')}
+              value={filters.status}
+              choices={ctrl.statuses}
+              name={(id) => ctrl.getStatus(id)}
+              onChange={(value) => void ctrl.choose('status', value)}
+            />
+            <FilterSelect
+              label={t('Transaction type')}
+              value={filters.transaction}
+              choices={ctrl.transactionTypes}
+              name={name('transaction')}
+              onChange={(value) => void ctrl.choose('transaction', value)}
+            />
+            <FilterSelect
+              label={t('Estate type')}
+              value={filters.type}
+              choices={ctrl.estateTypes}
+              name={name('estateType')}
+              onChange={(value) => void ctrl.choose('type', value)}
+            />
+          </>
+        )}
+        <FilterSelect
+          label={t('Sort')}
+          value={filters.sort}
+          choices={ctrl.sortingOptions}
+          name={name('offerSort')}
+          onChange={(value) => void ctrl.choose('sort', value)}
+        />
+      </div>
+      <RecyclingList
+        class="offer-rows"
+        items={ctrl.offers.value}
+        itemKey={offerKey}
+        rowHeight={ROW_HEIGHT}
+        label={t('OffersList')}
+        loadingLabel={t('Loading more offers')}
+        keepLoading={ctrl.keepLoading.value}
+        loading={ctrl.loading.value}
+        onNearEnd={() => void ctrl.loadMore()}
+        renderItem={(offer) => (
+          <button type="button" class="list-row offer-row" onClick={() => ctrl.open(offer)}>
+            <OfferSummary offer={offer} statusName={ctrl.getStatus(offer.status)} />
+          </button>
+        )}
+      />
+    </div>
+  );
+}

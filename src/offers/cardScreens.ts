@@ -1,0 +1,92 @@
+import '../styles/offers.css';
+import { defineScreen, type ScreenContext } from '../app/navigation/types';
+import type { CoreServices } from '../app/services';
+import { OfferCardView, OfferFullHeaderView, OfferHeaderView } from './OfferCardView';
+import { OfferCustomerCtrl } from './OfferCustomerCtrl';
+import { OfferCustomerView } from './OfferCustomerView';
+import { OfferDetailsCtrl } from './OfferDetailsCtrl';
+import { OfferEstateCtrl } from './OfferEstateCtrl';
+import { OfferEstateEditCtrl } from './OfferEstateEditCtrl';
+import { OfferEstateEditView } from './OfferEstateEditView';
+import { OfferEstateView } from './OfferEstateView';
+import { OfferGalleryCtrl } from './OfferGalleryCtrl';
+import { OfferGalleryView } from './OfferGalleryView';
+import { OfferLocationCtrl } from './OfferLocationCtrl';
+import { OfferLocationView } from './OfferLocationView';
+import { OfferSendCtrl } from './OfferSendCtrl';
+import { OfferSendView } from './OfferSendView';
+import type { OffersResource } from './OffersResource';
+import { OfferTermsCtrl } from './OfferTermsCtrl';
+import { OfferTermsView } from './OfferTermsView';
+import type { GalleryPicture } from './parseGallery';
+
+export type CardChild = 'customer' | 'estate' | 'edit' | 'terms' | 'gallery' | 'location' | 'send';
+
+/** The card's screens: the card itself, and for each child its content and its offer header. */
+export function cardScreens(core: CoreServices, offers: OffersResource) {
+  const details = ({ values }: ScreenContext) =>
+    new OfferDetailsCtrl(values.Offer, values.Dictionary, values.EstateStatus, core.navigator);
+  const header = defineScreen({ ctrl: details, view: OfferHeaderView });
+  const fullHeader = defineScreen({ ctrl: details, view: OfferFullHeaderView });
+  const card = defineScreen({ ctrl: details, view: OfferCardView });
+  const children: Record<CardChild, ReturnType<typeof defineScreen>> = {
+    customer: defineScreen({
+      ctrl: ({ params, values }) =>
+        new OfferCustomerCtrl(
+          params.offerId,
+          values.Customer,
+          offers,
+          (a) => core.platform.openExternal(a),
+          core.toasts,
+        ),
+      view: OfferCustomerView,
+    }),
+    estate: defineScreen({ ctrl: ({ values }) => new OfferEstateCtrl(values.EstateDetails), view: OfferEstateView }),
+    edit: defineScreen({ ctrl: () => new OfferEstateEditCtrl(core.navigator), view: OfferEstateEditView }),
+    terms: defineScreen({
+      ctrl: ({ params, values }) =>
+        new OfferTermsCtrl(
+          params.offerId,
+          values.AgreementDetails,
+          offers,
+          core.camera,
+          core.toasts,
+          core.confirm,
+          core.navigator,
+        ),
+      view: OfferTermsView,
+    }),
+    gallery: defineScreen({
+      ctrl: ({ params, values }) =>
+        new OfferGalleryCtrl(
+          params.offerId,
+          values.Gallery as GalleryPicture[],
+          offers,
+          core.camera,
+          core.toasts,
+          core.confirm,
+          core.navigator,
+        ),
+      view: OfferGalleryView,
+    }),
+    location: defineScreen({
+      ctrl: ({ values }) =>
+        new OfferLocationCtrl(
+          values.Location,
+          window.innerWidth,
+          { template: core.configuration.C_STATIC_MAP_URL, key: core.configuration.C_STATIC_MAP_KEY },
+          (destination) => core.platform.startNavigation(destination),
+        ),
+      view: OfferLocationView,
+    }),
+    send: defineScreen({
+      ctrl: ({ params, values }) =>
+        new OfferSendCtrl(params.offerId, values.EstateStatus, values.Dictionary, offers, core.toasts),
+      view: OfferSendView,
+    }),
+  };
+  return {
+    card: { content: card },
+    child: (name: CardChild) => ({ content: children[name], offerHeader: name === 'edit' ? fullHeader : header }),
+  };
+}

@@ -1,0 +1,9 @@
+import '../styles/offers.css';
+import { defineScreen } from '../app/navigation/types';
+import { OffersFinderCtrl } from './OffersFinderCtrl';
+import { OffersFinderView } from './OffersFinderView';
+
+export function offersFinderScreen() {
+  // A diagnostic line for the platform's log only.
+  return defineScreen({ ctrl: () => new OffersFinderCtrl((line) => console.debug(line)), view: OffersFinderView });
+}
