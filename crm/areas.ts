@@ -1,0 +1,15 @@
+import { desktopRoutes } from './routes/desktop';
+import { notificationRoutes, searchNotifications } from './routes/notifications';
+import { userRoutes } from './routes/user';
+import { seedNotifications } from './seed/notifications';
+import { seedUsers } from './seed/users';
+import type { CrmArea } from './types';
+
+export type { CrmArea, SearchResult } from './types';
+
+/** Every area of the CRM, in the order in which they are registered and seeded (agents first). */
+export const areas: readonly CrmArea[] = [
+  { name: 'user', routes: userRoutes, seed: seedUsers },
+  { name: 'desktop', routes: desktopRoutes },
+  { name: 'notifications', routes: notificationRoutes, seed: seedNotifications, search: searchNotifications },
+];

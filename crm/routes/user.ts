@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { isDeviceToken } from '../logins';
+import { verifyPassword } from '../passwords';
+import type { CrmContext } from '../types';
+
+const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
+
+interface LoginQuery {
+  email?: unknown;
+  password?: unknown;
+  devicetoken?: unknown;
+  deviceplatform?: unknown;
+}
+
+/** Sign-in, sign-out and token exchange. */
+export function userRoutes(api: FastifyInstance, ctx: CrmContext): void {
+  api.post<{ Querystring: LoginQuery }>('/user/login', async (request, reply) => {
+    const { email, password, devicetoken, deviceplatform } = request.query;
+    if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
+      return reply.code(401).send({ error: WRONG_CREDENTIALS });
+    }
+    const user = ctx.users.byEmail(email);
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+      return reply.code(401).send({ error: WRONG_CREDENTIALS });
+    }
+    // a device token of the wrong shape only costs the push messages, not the sign-in
+    const device = isDeviceToken(devicetoken)
+      ? { token: devicetoken, platform: typeof deviceplatform === 'string' ? deviceplatform.slice(0, 40) : '' }
+      : null;
+    const loginId = ctx.logins.start(user.id, device);
+    return { token: await ctx.tokens.issue(user.id, loginId) };
+  });
+
+  api.get('/user/logout', async (request) => {
+    ctx.logins.end(request.user.loginId);
+    return { result: true };
+  });
+
+  // The old token stays good until it expires: requests already under way may still carry it.
+  api.get('/user/token', async (request) => ({
+    new_token: await ctx.tokens.issue(request.user.id, request.user.loginId),
+  }));
+}

@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { areas as allAreas } from './areas';
+import { requireToken } from './auth';
+import { openDatabase } from './db';
+import { CrmError, useErrorBodies } from './errors';
+import { loggerOptions } from './logging';
+import { LoginStore } from './logins';
+import { PushHub, pushRoutes } from './push';
+import { type CrmSettings, readSettings } from './settings';
+import { loadSecret, TokenService } from './tokens';
+import type { CrmArea, CrmContext } from './types';
+import { UserStore } from './users';
+
+export type { CrmContext } from './types';
+
+export interface CrmOptions extends Partial<CrmSettings> {
+  now?: () => Date;
+  /** Fastify's request log; off unless asked for. */
+  logger?: boolean;
+  /** Log lines go here instead of standard output (implies the logger). */
+  logStream?: Writable;
+  /** Seed a new database with demo data (default true). */
+  seed?: boolean;
+  /** Replaces the area list (tests). */
+  areas?: readonly CrmArea[];
+}
+
+export interface RunningCrm {
+  /** http://host:port, without a trailing slash. */
+  url: string;
+  app: FastifyInstance;
+  ctx: CrmContext;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    crm: CrmContext;
+  }
+}
+
+function definedOnly<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+// Drops keys that could reach an object's prototype when the body is spread or merged.
+const withoutPrototypeKeys = (key: string, value: unknown) =>
+  key === '__proto__' || key === 'constructor' ? undefined : value;
+
+/** JSON bodies, where an empty body (a POST without a record) is no body rather than a fault. */
+function acceptJsonBodies(api: FastifyInstance): void {
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, withoutPrototypeKeys));
+    } catch {
+      done(new CrmError(400, 'Nieprawidłowe dane żądania'), undefined);
+    }
+  });
+}
+
+async function seedNewAreas(ctx: CrmContext): Promise<void> {
+  const seeded = ctx.db.prepare<[string], number>('SELECT 1 FROM seeded_areas WHERE name = ?').pluck();
+  const record = ctx.db.prepare<[string, string]>('INSERT INTO seeded_areas (name, seeded_at) VALUES (?, ?)');
+  for (const area of ctx.areas) {
+    if (!area.seed || seeded.get(area.name)) continue;
+    // nothing else touches the database while the server is being built
+    ctx.db.exec('BEGIN');
+    try {
+      await area.seed(ctx);
+      record.run(area.name, ctx.now().toISOString());
+      ctx.db.exec('COMMIT');
+    } catch (error) {
+      ctx.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
+
+/** The development CRM, ready for `inject` or `listen`; its context is `app.crm`. */
+export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstance> {
+  const { now = () => new Date(), logger = false, logStream, seed = true, areas = allAreas, ...overrides } = options;
+  const settings: CrmSettings = { ...readSettings(), ...definedOnly(overrides) };
+  const db = openDatabase(settings.dataDir);
+  const logins = new LoginStore(db, now);
+  const ctx: CrmContext = {
+    db,
+    settings,
+    now,
+    push: new PushHub((userId) => logins.devicesOf(userId)),
+    tokens: new TokenService(db, loadSecret(settings), settings.tokenMinutes, now),
+    users: new UserStore(db, now),
+    logins,
+    areas,
+  };
+  const app = Fastify({ logger: loggerOptions(logger, logStream) });
+  app.addHook('onClose', () => db.close());
+  try {
+    app.decorate('crm', ctx);
+    useErrorBodies(app);
+    await app.register(
+      async (api) => {
+        requireToken(api, ctx);
+        acceptJsonBodies(api);
+        useErrorBodies(api);
+        for (const area of areas) await area.routes(api, ctx);
+        // the app's catch-all at the root would otherwise answer these, before the token check
+        const notFound = async () => {
+          throw new CrmError(404, 'not_found');
+        };
+        api.all('/', notFound);
+        api.all('/*', notFound);
+      },
+      { prefix: '/api' },
+    );
+    pushRoutes(app, ctx.push);
+    for (const area of areas) await area.publicRoutes?.(app, ctx);
+    if (existsSync(settings.staticDir)) {
+      await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(`Aplikacja nie jest zbudowana: uruchom "npm run build" (szukano w ${settings.staticDir}).\n`),
+      );
+    }
+    if (seed) await seedNewAreas(ctx);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+/** Builds the CRM and listens; `port: 0` picks a free port. */
+export async function startCrm(options: CrmOptions = {}): Promise<RunningCrm> {
+  const app = await buildCrm(options);
+  const { host, port } = app.crm.settings;
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    app,
+    ctx: app.crm,
+    close: () => app.close(),
+  };
+}

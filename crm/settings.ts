@@ -1,0 +1,51 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The development CRM's settings, read from environment variables (defaults in brackets). */
+export interface CrmSettings {
+  /** CRM_PORT [8100]; 0 picks a free port. */
+  port: number;
+  /** CRM_HOST [127.0.0.1]. */
+  host: string;
+  /** CRM_DATA_DIR [<repo>/.crm-data]: the database, the token secret and stored files. */
+  dataDir: string;
+  /** CRM_DEMO_EMAIL [agent@kavelo.pl]. */
+  demoEmail: string;
+  /** CRM_DEMO_PASSWORD [kavelo123]; the seeded agents share it. */
+  demoPassword: string;
+  /** CRM_JWT_SECRET; when unset, a random secret is generated once and kept in the data folder. */
+  jwtSecret?: string;
+  /** CRM_TOKEN_MINUTES [60]: lifetime of a signed token. */
+  tokenMinutes: number;
+  /** CRM_STATIC_DIR [<repo>/dist]: the built app served on `/`. */
+  staticDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: Env, key: string, fallback: number, max: number): number {
+  const value = text(env, key);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) > max) throw new Error(`${key} must be a whole number up to ${max}`);
+  return Number(value);
+}
+
+export function readSettings(env: Env = process.env): CrmSettings {
+  return {
+    port: whole(env, 'CRM_PORT', 8100, 65535),
+    host: text(env, 'CRM_HOST') ?? '127.0.0.1',
+    dataDir: resolve(text(env, 'CRM_DATA_DIR') ?? resolve(repoRoot, '.crm-data')),
+    demoEmail: (text(env, 'CRM_DEMO_EMAIL') ?? 'agent@kavelo.pl').toLowerCase(),
+    demoPassword: env.CRM_DEMO_PASSWORD || 'kavelo123',
+    jwtSecret: env.CRM_JWT_SECRET || undefined,
+    tokenMinutes: whole(env, 'CRM_TOKEN_MINUTES', 60, 525600),
+    staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
+  };
+}
