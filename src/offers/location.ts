@@ -32,7 +32,10 @@ export function locationCoordinates(location: LocationRecord): Coordinates | nul
 /** "Place, street building" and " / apartment" when there is one. */
 export function addressLine(location: LocationRecord): string {
   const apartment = displayText(location.location_apartmentnumber).trim();
-  const street = `${displayText(location.location_street_name)} ${displayText(location.location_buildingnumber)}`;
+  const street = [displayText(location.location_street_name), displayText(location.location_buildingnumber)]
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .join(' ');
   return `${displayText(location.location_place_name)}, ${street}${apartment === '' || apartment === '0' ? '' : ` / ${apartment}`}`;
 }
 
