@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readMigrations } from './db';
+import { buildCrm } from './server';
+import { readSettings } from './settings';
+import { loginPath, withToken } from './testing';
+
+const folders: string[] = [];
+const folder = () => {
+  const path = mkdtempSync(join(tmpdir(), 'kavelo-crm-server-'));
+  folders.push(path);
+  return path;
+};
+afterEach(() => {
+  for (const path of folders.splice(0)) rmSync(path, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      demoEmail: 'agent@kavelo.pl',
+      demoPassword: 'kavelo123',
+      jwtSecret: undefined,
+      tokenMinutes: 60,
+    });
+    expect(readSettings({}).dataDir).toMatch(/\.crm-data$/);
+  });
+
+  it('reads the environment', () => {
+    const env = {
+      CRM_PORT: '0',
+      CRM_HOST: '0.0.0.0',
+      CRM_DATA_DIR: '/tmp/x',
+      CRM_DEMO_EMAIL: 'Demo@Kavelo.pl',
+      CRM_DEMO_PASSWORD: ' p ',
+      CRM_JWT_SECRET: 's',
+      CRM_TOKEN_MINUTES: '5',
+    };
+    expect(readSettings(env)).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/tmp/x',
+      demoEmail: 'demo@kavelo.pl',
+      demoPassword: ' p ',
+      jwtSecret: 's',
+      tokenMinutes: 5,
+    });
+  });
+
+  it.each([
+    ['CRM_PORT', 'abc'],
+    ['CRM_PORT', '70000'],
+    ['CRM_TOKEN_MINUTES', '-5'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => readSettings({ [key]: value })).toThrow(key);
+  });
+});
+
+describe('migrations', () => {
+  it.each([
+    [['001_a.sql', '002_b.sql', '010_c.sql'], null],
+    [['001_a.sql', '001_b.sql'], 'share the number 1'],
+    [['1_a.sql'], 'must look like'],
+  ])('%j → %s', (names, error) => {
+    const dir = folder();
+    for (const name of names) writeFileSync(join(dir, name), 'SELECT 1;');
+    if (error) expect(() => readMigrations(dir)).toThrow(error);
+    else expect(readMigrations(dir).map((migration) => migration.version)).toEqual([1, 2, 10]);
+  });
+});
+
+describe('a data folder used again', () => {
+  it('keeps the schema, the seed and the token secret, without seeding twice', async () => {
+    const dataDir = folder();
+    const first = await buildCrm({ dataDir });
+    const login = await first.inject({ method: 'POST', url: loginPath('agent@kavelo.pl', 'kavelo123') });
+    const token: string = login.json().token;
+    const counts = (app: typeof first) =>
+      app.crm.db
+        .prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM notifications) AS notifications')
+        .get();
+    const seeded = counts(first);
+    await first.close();
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+
+    const second = await buildCrm({ dataDir });
+    try {
+      expect(counts(second)).toEqual(seeded);
+      expect((await second.inject({ url: withToken('/notification/count-unread', token) })).statusCode).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the app on /', () => {
+  it('serves the built app', async () => {
+    const staticDir = folder();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Kavelo</title>');
+    const app = await buildCrm({ dataDir: folder(), staticDir, seed: false });
+    try {
+      const reply = await app.inject({ url: '/' });
+      expect([reply.statusCode, reply.body]).toEqual([200, '<!doctype html><title>Kavelo</title>']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says how to build it when it is not built', async () => {
+    const missing = join(folder(), 'dist');
+    const app = await buildCrm({ dataDir: folder(), staticDir: missing, seed: false });
+    try {
+      const reply = await app.inject({ url: '/' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('npm run build');
+    } finally {
+      await app.close();
+    }
+  });
+});
