@@ -119,10 +119,12 @@ describe('token exchange', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/user/token')) exchanges.push(request.url());
     });
+    const loginReply = page.waitForResponse((response) => response.url().includes('/api/user/login'));
     await signIn(page, demo.email, demo.password);
-    const signedInToken = await page.evaluate(() => localStorage.getItem('token'));
-    await page.waitForFunction((old) => localStorage.getItem('token') !== old, signedInToken);
+    const signInToken: string = (await (await loginReply).json()).token;
+    await page.waitForFunction((old) => !!old && localStorage.getItem('token') !== old, signInToken);
     await idle(page);
+    await page.waitForTimeout(300);
     expect(exchanges).toHaveLength(1);
   });
 });
