@@ -37,9 +37,6 @@ describe('sign-in, session and main menu', () => {
     await expect(menu.getByRole('button', { name: /^Powiadomienia \(\d+\)$/ }).count()).resolves.toBe(1);
     expect(await header(page).back.count()).toBe(0);
     expect(await header(page).signOut.isVisible()).toBe(true);
-    await idle(page);
-    await mkdir('docs', { recursive: true });
-    await page.screenshot({ path: 'docs/main-menu.png' });
 
     await page.reload();
     await screen(page, 'root.main').waitFor();
@@ -55,6 +52,9 @@ describe('sign-in, session and main menu', () => {
 
   it('searches with and without matches, and Back returns to the menu', async () => {
     const { page } = await session.newPhone();
+    await idle(page);
+    await mkdir('docs', { recursive: true });
+    await page.screenshot({ path: 'docs/main-menu.png' });
     const search = async (text: string) => {
       await page
         .locator('section:not([hidden])')
