@@ -1,7 +1,9 @@
 import { desktopRoutes } from './routes/desktop';
 import { notificationRoutes, searchNotifications } from './routes/notifications';
+import { orderRoutes, searchOrders } from './routes/orders';
 import { userRoutes } from './routes/user';
 import { seedNotifications } from './seed/notifications';
+import { seedOrders } from './seed/orders';
 import { seedUsers } from './seed/users';
 import type { CrmArea } from './types';
 
@@ -12,4 +14,5 @@ export const areas: readonly CrmArea[] = [
   { name: 'user', routes: userRoutes, seed: seedUsers },
   { name: 'desktop', routes: desktopRoutes },
   { name: 'notifications', routes: notificationRoutes, seed: seedNotifications, search: searchNotifications },
+  { name: 'orders', routes: orderRoutes, seed: seedOrders, search: searchOrders },
 ];
