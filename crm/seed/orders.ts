@@ -31,7 +31,7 @@ const ascii = (text: string) => text.toLowerCase().replace(/[ąćęłńóśźż]
 /** Seeker number `i`: a Polish name, a phone in one of the ways agents write them, an address; a few lack one. */
 function seeker(i: number): SeedSeeker {
   const first = FIRST_NAMES[i % FIRST_NAMES.length];
-  const female = first.endsWith('a') && first !== 'Jakub';
+  const female = first.endsWith('a');
   const last = LAST_NAMES[(i * 7) % LAST_NAMES.length][female ? 0 : 1];
   const digits = String(500_000_000 + ((i * 7_919_351) % 299_999_999));
   const phones = [
@@ -55,13 +55,14 @@ const PLACES = [
   ['Kraków, Stare Miasto; Kraków, Kazimierz', 'Nowa Huta; Czyżyny'],
 ] as const;
 
+// keyed by the estate types of the dictionary: 1 house, 2 flat, 3 plot, 4 commercial premises
 const DESCRIPTIONS: Record<string, readonly string[]> = {
-  '1': [
+  '2': [
     'Mieszkanie z balkonem, blisko tramwaju. Kuchnia osobna lub aneks z oknem.',
     'Dwa lub trzy pokoje, winda, miejsce postojowe w garażu podziemnym.',
     '',
   ],
-  '2': [
+  '1': [
     'Dom wolnostojący z ogrodem, garaż na dwa samochody, spokojna okolica.',
     'Dom w zabudowie bliźniaczej, do wprowadzenia, blisko szkoły.',
     'Dom parterowy z poddaszem do adaptacji, działka min. 800 m².',
@@ -82,8 +83,8 @@ function sought(estateType: string, transaction: string, i: number): Sought {
   const rent = transaction === '134';
   const scale = rent ? 1 : 250;
   const base: Record<string, [number, string | null, string | null, string | null]> = {
-    '1': [3_000 + (i % 5) * 500, `${40 + (i % 4) * 10}–${60 + (i % 4) * 10}`, i % 6 === 0 ? '0' : '1–4', 'po 2000'],
-    '2': [4_000 + (i % 4) * 1_000, `${120 + (i % 3) * 30}–${180 + (i % 3) * 30}`, null, i % 2 ? 'po 1990' : null],
+    '2': [3_000 + (i % 5) * 500, `${40 + (i % 4) * 10}–${60 + (i % 4) * 10}`, i % 6 === 0 ? '0' : '1–4', 'po 2000'],
+    '1': [4_000 + (i % 4) * 1_000, `${120 + (i % 3) * 30}–${180 + (i % 3) * 30}`, null, i % 2 ? 'po 1990' : null],
     '3': [1_200 + (i % 3) * 400, `${800 + (i % 4) * 200}–${1_500 + (i % 4) * 200}`, null, null],
     '4': [5_000 + (i % 3) * 2_000, `${60 + (i % 3) * 20}–${80 + (i % 3) * 20}`, i % 2 ? '0' : null, null],
   };
@@ -119,7 +120,12 @@ const HOUR = 3_600_000;
 export function seedOrders(ctx: CrmContext): void {
   const agents = seededAgents(ctx);
   if (agents.length === 0) return;
-  const offerIds = ctx.db.prepare<[], number>('SELECT id FROM offers ORDER BY id').pluck().all();
+  // offers of the same kind as the order: houses for sale to a seeker who buys a house
+  const offersOfKind = ctx.db
+    .prepare<[number, number], number>(
+      'SELECT id FROM offers WHERE estate_type = ? AND transaction_type = ? ORDER BY id',
+    )
+    .pluck();
   const insertSeeker = ctx.db.prepare<[string, string | null, string | null]>(
     'INSERT INTO seekers (fullname, phone, email) VALUES (?, ?, ?)',
   );
@@ -189,6 +195,7 @@ export function seedOrders(ctx: CrmContext): void {
             excluded || null,
           );
           insertTerms.run(orderId, PROVISIONS[i % PROVISIONS.length]);
+          const offerIds = offersOfKind.all(Number(estateType), transaction === '133' ? 131 : 132);
           const shown = offerIds.length === 0 ? 0 : i % 4;
           for (let k = 0; k < shown; k++) {
             const offerId = offerIds[(i * 3 + k * 5) % offerIds.length];
