@@ -1,5 +1,6 @@
 import { desktopRoutes } from './routes/desktop';
 import { notificationRoutes, searchNotifications } from './routes/notifications';
+import { offersArea } from './routes/offers';
 import { orderRoutes, searchOrders } from './routes/orders';
 import { userRoutes } from './routes/user';
 import { seedNotifications } from './seed/notifications';
@@ -14,5 +15,6 @@ export const areas: readonly CrmArea[] = [
   { name: 'user', routes: userRoutes, seed: seedUsers },
   { name: 'desktop', routes: desktopRoutes },
   { name: 'notifications', routes: notificationRoutes, seed: seedNotifications, search: searchNotifications },
+  offersArea,
   { name: 'orders', routes: orderRoutes, seed: seedOrders, search: searchOrders },
 ];

@@ -98,6 +98,7 @@ const GLYPHS: Record<string, readonly string[]> = {
   '-': ['...', '...', '###', '...', '...'],
   '/': ['..#', '..#', '.#.', '#..', '#..'],
   ' ': ['...', '...', '...', '...', '...'],
+  X: ['#.#', '#.#', '.#.', '#.#', '#.#'],
 };
 
 const LIMITS = { maxResolutionInMP: 40, maxMemoryUsageInMB: 400 };

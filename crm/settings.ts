@@ -21,6 +21,8 @@ export interface CrmSettings {
   tokenMinutes: number;
   /** CRM_STATIC_DIR [<repo>/dist]: the built app served on `/`. */
   staticDir: string;
+  /** CRM_UPLOAD_MAX_BYTES [10485760]: the largest picture or scan an upload may carry. */
+  uploadMaxBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,5 +49,6 @@ export function readSettings(env: Env = process.env): CrmSettings {
     jwtSecret: env.CRM_JWT_SECRET || undefined,
     tokenMinutes: whole(env, 'CRM_TOKEN_MINUTES', 60, 525600),
     staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
+    uploadMaxBytes: whole(env, 'CRM_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024 * 1024 * 1024),
   };
 }

@@ -106,8 +106,20 @@ function safeSegment(value: string): string {
   return value.replace(/[^A-Za-z0-9_-]/g, '_') || '_';
 }
 
-/** Serves `<filesDir>` under /files/ without the token (pictures are read by plain <img> tags). */
+/** The folder of stored files in the data folder. */
+export function filesRoot(settings: { dataDir: string }): string {
+  return join(settings.dataDir, 'files');
+}
+
+const serving = new WeakSet<FastifyInstance>();
+
+/**
+ * Serves `<filesDir>` under /files/ without the token (pictures are read by plain <img> tags).
+ * Several areas may ask; the files are served once.
+ */
 export async function serveFiles(app: FastifyInstance, filesDir: string): Promise<void> {
+  if (serving.has(app)) return;
+  serving.add(app);
   await mkdir(filesDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: filesDir,

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { displayDate } from '../dates';
+import { CrmError, wholeNumber } from '../errors';
+import type { CrmContext } from '../types';
+import {
+  acceptUploads,
+  filesRoot,
+  publicAddress,
+  receiveImage,
+  removeStored,
+  storeImage,
+  UploadError,
+} from '../uploads';
+import { offerOf } from './offerRows';
+
+interface StoredRow {
+  id: number;
+  offer_id: number;
+  folder: string | null;
+  filetype: string;
+}
+
+/** The public address prefix of a stored folder, absolute on the host the request came to. */
+export function publicFileAddress(request: FastifyRequest, folder: string): string {
+  return publicAddress(request, `/files/${folder}/`);
+}
+
+async function received(request: FastifyRequest, ctx: CrmContext) {
+  try {
+    return await receiveImage(request, ctx.settings.uploadMaxBytes);
+  } catch (failure) {
+    if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
+    throw failure;
+  }
+}
+
+/**
+ * Stores the upload under the id of a row inserted for it: the row first (its id names the files),
+ * then the files; the row goes again when storing fails.
+ */
+async function storeForRow(
+  ctx: CrmContext,
+  table: 'offer_pictures' | 'offer_scans',
+  rowId: number,
+  image: Awaited<ReturnType<typeof received>>,
+  names: { full: string; small?: string },
+): Promise<string> {
+  try {
+    const stored = await storeImage(
+      filesRoot(ctx.settings),
+      table === 'offer_pictures' ? 'pictures' : 'scans',
+      image,
+      names,
+    );
+    ctx.db.prepare<[string, number]>(`UPDATE ${table} SET folder = ? WHERE id = ?`).run(stored.folder, rowId);
+    return stored.folder;
+  } catch (failure) {
+    ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(rowId);
+    if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
+    throw failure;
+  }
+}
+
+/** Pictures and agreement scans of an offer: lists, uploads and deletions. */
+export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
+  await acceptUploads(api);
+  const pictures = ctx.db.prepare<[number], StoredRow>(
+    'SELECT id, offer_id, folder, filetype FROM offer_pictures WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
+  );
+  const scans = ctx.db.prepare<[number], StoredRow & { filename: string }>(
+    'SELECT id, offer_id, folder, filetype, filename FROM offer_scans WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
+  );
+  const terms = ctx.db.prepare<[number], Record<string, unknown>>(
+    `SELECT office_provision_value, office_provision_type, share_provision_value, office_provision_tax, notice
+     FROM offer_terms WHERE offer_id = ?`,
+  );
+
+  api.get('/offer/picture-details', async (request) => {
+    const offer = offerOf(ctx, request);
+    return pictures.all(offer.id).map((row) => ({
+      id: row.id,
+      url: publicFileAddress(request, row.folder ?? ''),
+      filetype: row.filetype,
+    }));
+  });
+
+  api.get('/offer/agreement-details', async (request) => {
+    const offer = offerOf(ctx, request);
+    return {
+      documents: scans.all(offer.id).map((row) => ({
+        id: row.id,
+        filename: row.filename,
+        url: publicFileAddress(request, row.folder ?? ''),
+        filetype: row.filetype,
+      })),
+      order: terms.get(offer.id) ?? null,
+    };
+  });
+
+  api.post('/offer/send-picture', async (request) => {
+    const offer = offerOf(ctx, request);
+    const image = await received(request, ctx);
+    const { lastInsertRowid } = ctx.db
+      .prepare<[number, string, string]>('INSERT INTO offer_pictures (offer_id, filetype, added_at) VALUES (?, ?, ?)')
+      .run(offer.id, image.kind, ctx.now().toISOString());
+    const id = Number(lastInsertRowid);
+    const folder = await storeForRow(ctx, 'offer_pictures', id, image, { full: `${id}_max`, small: `${id}_min` });
+    return { result: true, id, url: publicFileAddress(request, folder), filetype: image.kind };
+  });
+
+  api.post('/offer/send-agreement', async (request) => {
+    const offer = offerOf(ctx, request);
+    const image = await received(request, ctx);
+    const filename = `Skan umowy ${displayDate(ctx.now())}`;
+    const { lastInsertRowid } = ctx.db
+      .prepare<[number, string, string, string]>(
+        'INSERT INTO offer_scans (offer_id, filename, filetype, added_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(offer.id, filename, image.kind, ctx.now().toISOString());
+    const id = Number(lastInsertRowid);
+    const folder = await storeForRow(ctx, 'offer_scans', id, image, { full: `${id}_doc` });
+    return { result: true, id, filename, url: publicFileAddress(request, folder), filetype: image.kind };
+  });
+
+  const destroy = (table: 'offer_pictures' | 'offer_scans', missing: string) => async (request: FastifyRequest) => {
+    const id = wholeNumber((request.query as { id?: unknown }).id, 'Nieprawidłowy numer pliku');
+    const row = ctx.db
+      .prepare<[number], StoredRow>(`SELECT id, offer_id, folder, filetype FROM ${table} WHERE id = ?`)
+      .get(id);
+    if (!row) throw new CrmError(404, missing);
+    ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(id);
+    if (row.folder) await removeStored(filesRoot(ctx.settings), row.folder);
+    return { result: true };
+  };
+  api.post('/offer/destroy-picture', destroy('offer_pictures', 'Nie znaleziono zdjęcia'));
+  api.post('/offer/destroy-agreement', destroy('offer_scans', 'Nie znaleziono skanu umowy'));
+}
