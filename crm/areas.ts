@@ -1,3 +1,4 @@
+import { calendarArea } from './routes/calendar';
 import { desktopRoutes } from './routes/desktop';
 import { notificationRoutes, searchNotifications } from './routes/notifications';
 import { offersArea } from './routes/offers';
@@ -17,4 +18,5 @@ export const areas: readonly CrmArea[] = [
   { name: 'notifications', routes: notificationRoutes, seed: seedNotifications, search: searchNotifications },
   offersArea,
   { name: 'orders', routes: orderRoutes, seed: seedOrders, search: searchOrders },
+  calendarArea,
 ];

@@ -21,6 +21,8 @@ export interface CrmSettings {
   tokenMinutes: number;
   /** CRM_STATIC_DIR [<repo>/dist]: the built app served on `/`. */
   staticDir: string;
+  /** CRM_TIME_ZONE [Europe/Warsaw]: the agency's zone, in which calendar events keep their wall-clock times. */
+  timeZone: string;
   /** CRM_UPLOAD_MAX_BYTES [10485760]: the largest picture or scan an upload may carry. */
   uploadMaxBytes: number;
 }
@@ -49,6 +51,7 @@ export function readSettings(env: Env = process.env): CrmSettings {
     jwtSecret: env.CRM_JWT_SECRET || undefined,
     tokenMinutes: whole(env, 'CRM_TOKEN_MINUTES', 60, 525600),
     staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
+    timeZone: text(env, 'CRM_TIME_ZONE') ?? 'Europe/Warsaw',
     uploadMaxBytes: whole(env, 'CRM_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024 * 1024 * 1024),
   };
 }
