@@ -14,7 +14,7 @@ let handlerRan = false;
 const uploadArea: CrmArea = {
   name: 'probe',
   async routes(api) {
-    await api.register(multipart);
+    if (!api.hasDecorator('multipartErrors')) await api.register(multipart);
     api.post('/probe/upload', async (request) => {
       handlerRan = true;
       for await (const part of request.parts()) if (part.type === 'file') part.file.resume();
@@ -25,7 +25,11 @@ const uploadArea: CrmArea = {
 
 let crm: TestCrm;
 beforeAll(async () => {
-  crm = await testCrm({ jwtSecret: SECRET, now: () => clock, areas: [...areas, uploadArea] });
+  crm = await testCrm({
+    jwtSecret: SECRET,
+    now: () => clock,
+    areas: [...areas.filter((area) => ['user', 'desktop', 'notifications'].includes(area.name)), uploadArea],
+  });
   await crm.ctx.users.create({
     email: 'jan+test@kavelo.pl',
     firstname: 'Jan',
