@@ -6,21 +6,18 @@ const RUNS = 10;
 
 /** Milliseconds from navigation start until the element first exists, measured in the page. */
 async function timeTo(page: Page, url: string, selector: string): Promise<number> {
-  await page.addInitScript((wanted) => {
-    const record = () => {
-      if (document.querySelector(wanted)) {
-        (window as unknown as { __shownAt: number }).__shownAt = performance.now();
-        return true;
+  // A plain script: functions passed from here would carry the TypeScript runner's helpers.
+  await page.addInitScript(`
+    new MutationObserver(function (_, observer) {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
       }
-      return false;
-    };
-    new MutationObserver((_, observer) => {
-      if (record()) observer.disconnect();
     }).observe(document, { childList: true, subtree: true, attributes: true });
-  }, selector);
+  `);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  await page.waitForFunction('window.__shownAt !== undefined');
+  return Number(await page.evaluate('window.__shownAt'));
 }
 
 /** Start-up at 4× CPU slow-down: to the sign-in form, and to the main menu with a stored session. */
