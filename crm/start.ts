@@ -5,7 +5,7 @@ import { startCrm } from './server';
 import { readSettings } from './settings';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const APP_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', '.env.devcrm'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
