@@ -31,7 +31,9 @@ async function seekers() {
     ...area.states.filter((state) => state.name.startsWith('root.seeker')),
   ]);
   const view = render(<RootFrame core={core} />);
-  await act(() => navigator.go('root.seekers'));
+  await act(async () => {
+    await navigator.go('root.seekers');
+  });
   const shown = () => view.container.querySelector<HTMLElement>('section:not([hidden])');
   return { navigator, view, shown, request, openExternal };
 }
