@@ -15,6 +15,7 @@ export async function startApp(
   const core = createCoreServices(platform, configuration, (input, init) => fetch(input, init));
   registerAreas(core, areaFactories);
   render(h(RootFrame, { core }), host);
-  await core.navigator.start();
+  // A browser may open a screen by its address after "#"; a phone starts at the fallback.
+  await core.navigator.start(window.location.hash.replace(/^#/, ''));
   return core;
 }

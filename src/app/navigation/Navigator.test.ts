@@ -130,6 +130,18 @@ describe('Navigator: start-up and guard', () => {
     expect(f.shownName()).toBe('root.main');
   });
 
+  it.each([
+    ['', 'root.main', {}],
+    ['/nowhere', 'root.main', {}],
+    ['/offers/12/customer', 'root.offers.details.customer', { offerId: '12' }],
+    ['/search/dom%20z%20ogrodem', 'root.search', { query: 'dom z ogrodem' }],
+    ['/search/', 'root.main', {}],
+  ])('starts at the address %j, else at the fallback', async (address, shown, params) => {
+    const f = fixture();
+    await f.navigator.start(address);
+    expect([f.shownName(), f.shownParams()]).toEqual([shown, params]);
+  });
+
   it('ignores unknown and abstract targets', async () => {
     const f = await signedIn();
     expect(await f.navigator.go('root.nowhere')).toBe('unknown');

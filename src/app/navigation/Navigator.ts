@@ -61,10 +61,13 @@ export class Navigator {
     this.tree = new StateTree(states);
   }
 
-  /** Start-up: the start address is empty, which no state has, so the fallback "/" is entered. */
-  start(fallbackAddress = '/'): Promise<TransitionOutcome> {
-    const state = this.tree.byAddress(fallbackAddress);
-    return state ? this.go(state.name) : Promise.resolve('unknown');
+  /**
+   * Start-up at an address: on a phone it is empty, which no state has, so the fallback "/" is
+   * entered; a browser may start at an address such as "/offers/12" (the guard still decides).
+   */
+  start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
+    const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
+    return target ? this.go(target.state.name, target.params) : Promise.resolve('unknown');
   }
 
   go(target: string, params: Params = {}, options: GoOptions = {}): Promise<TransitionOutcome> {

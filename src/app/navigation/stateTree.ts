@@ -60,9 +60,22 @@ export class StateTree {
     return this.states.get(name);
   }
 
-  /** The first state whose full address equals the given one (the start address falls back to it). */
-  byAddress(address: string): TreeState | undefined {
-    for (const state of this.states.values()) if (!state.def.abstract && state.address === address) return state;
+  /** The state whose full address matches, with the parameters the address carries. */
+  match(address: string): { state: TreeState; params: Params } | undefined {
+    const wanted = address.split('/');
+    for (const state of this.states.values()) {
+      if (state.def.abstract) continue;
+      const pattern = state.address.split('/');
+      if (pattern.length !== wanted.length) continue;
+      const params: Params = {};
+      const fits = pattern.every((segment, i) => {
+        if (!segment.startsWith(':')) return segment === wanted[i];
+        if (wanted[i] === '') return false;
+        params[segment.slice(1)] = safeDecode(wanted[i]);
+        return true;
+      });
+      if (fits) return { state, params };
+    }
     return undefined;
   }
 
@@ -77,6 +90,14 @@ export class StateTree {
     if (target.startsWith('^.'))
       return current.parent ? this.get(`${current.parent.name}${target.slice(1)}`) : undefined;
     return this.get(`${current.name}${target}`);
+  }
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
   }
 }
 
