@@ -54,6 +54,14 @@ describe('swipe', () => {
     expect(right).toHaveBeenCalledTimes(expected === 'right' ? 1 : 0);
   });
 
+  it('keeps the default thresholds for options given as undefined', () => {
+    const element = document.createElement('div');
+    const left = vi.fn();
+    swipe(element, { left }, { distance: undefined, velocity: undefined });
+    drag(element, [300, 100], [100, 100], 800);
+    expect(left).toHaveBeenCalledTimes(1);
+  });
+
   it('reports the sideways travel while dragging, ignores other pointers and stops after detaching', () => {
     const element = document.createElement('div');
     const moves: number[] = [];

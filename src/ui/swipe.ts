@@ -14,6 +14,16 @@ export interface SwipeOptions {
 
 const DEFAULTS: Required<SwipeOptions> = { distance: 60, velocity: 0.35, flickDistance: 20, slop: 8 };
 
+/** The thresholds given, the defaults for the rest (an option set to undefined counts as not given). */
+function thresholds(options: SwipeOptions): Required<SwipeOptions> {
+  return {
+    distance: options.distance ?? DEFAULTS.distance,
+    velocity: options.velocity ?? DEFAULTS.velocity,
+    flickDistance: options.flickDistance ?? DEFAULTS.flickDistance,
+    slop: options.slop ?? DEFAULTS.slop,
+  };
+}
+
 /** -1: towards the left (brings what lies to the right), 1: towards the right, 0: no swipe. */
 export type SwipeDirection = -1 | 0 | 1;
 
@@ -28,7 +38,7 @@ export interface HorizontalDragHandlers {
 
 /** Judges a finished sideways move: far enough, or quick enough. */
 export function swipeDirection(dx: number, elapsedMs: number, options: SwipeOptions = {}): SwipeDirection {
-  const o = { ...DEFAULTS, ...options };
+  const o = thresholds(options);
   const distance = Math.abs(dx);
   const speed = elapsedMs > 0 ? distance / elapsedMs : 0;
   if (distance >= o.distance || (distance >= o.flickDistance && speed >= o.velocity)) return dx < 0 ? -1 : 1;
@@ -55,7 +65,7 @@ export function horizontalDrag(
   handlers: HorizontalDragHandlers,
   options: SwipeOptions = {},
 ): () => void {
-  const o = { ...DEFAULTS, ...options };
+  const o = thresholds(options);
   let tracking: Tracking | null = null;
   const previousTouchAction = element.style.touchAction;
   element.style.touchAction = 'pan-y';
