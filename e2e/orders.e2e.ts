@@ -135,3 +135,29 @@ describe('orders', () => {
     expect(await details.getByRole('button', { name: 'Wyślij e-mail' }).isEnabled()).toBe(true);
   });
 });
+
+describe('seekers', () => {
+  it('opens the sample list by its address, switches tabs, and the card hands the contact to the phone', async () => {
+    const phone = await session.newPhone();
+    const { page } = phone;
+    // only the hash changes, so the app starts anew by a reload
+    await page.goto(`${session.crm.url}/#/seekers`);
+    await page.reload();
+    const list = screen(page, 'root.seekers');
+    await list.waitFor();
+    const renting = list.getByRole('button', { name: 'Najem' });
+    await renting.click();
+    expect(await renting.getAttribute('aria-pressed')).toBe('true');
+    await list
+      .getByRole('button', { name: /Zlecenie kupna domu/ })
+      .nth(2)
+      .click();
+    const card = screen(page, 'root.seeker-details');
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Wyślij e-mail' }).click();
+    expect((await phone.externalAddresses()).some((address) => address.startsWith('mailto:'))).toBe(true);
+    await page.getByRole('button', { name: 'Wróć' }).click();
+    await list.waitFor();
+    expect(await renting.getAttribute('aria-pressed')).toBe('true');
+  });
+});
