@@ -1,4 +1,5 @@
-import type { KeyValueStorage, PushMessage, PushPlatform, PushRegistration } from '../Platform';
+import type { KeyValueStorage, PushMessage, PushPlatform } from '../Platform';
+import { PushListeners } from '../pushListeners';
 
 const DEVICE_TOKEN_KEY = 'pushDeviceToken';
 
@@ -7,9 +8,7 @@ const DEVICE_TOKEN_KEY = 'pushDeviceToken';
  * device token that this browser keeps. Whether the page is visible tells the foreground flag.
  */
 export function browserPush(storage: KeyValueStorage, channel: string): PushPlatform {
-  const registrationListeners = new Set<(registration: PushRegistration) => void>();
-  const messageListeners = new Set<(message: PushMessage) => void>();
-  let registration: PushRegistration | null = null;
+  const listeners = new PushListeners();
   let source: EventSource | null = null;
 
   const deviceToken = () => {
@@ -35,7 +34,7 @@ export function browserPush(storage: KeyValueStorage, channel: string): PushPlat
       foreground: document.visibilityState === 'visible',
       coldstart: false,
     };
-    for (const listener of messageListeners) listener({ ...message, additionalData });
+    listeners.deliver({ ...message, additionalData });
   };
 
   return {
@@ -46,22 +45,10 @@ export function browserPush(storage: KeyValueStorage, channel: string): PushPlat
       source = new EventSource(`${channel}${joiner}devicetoken=${encodeURIComponent(token)}`);
       source.onmessage = (event) => deliver(String(event.data));
       source.onopen = () => {
-        if (registration) return;
-        registration = { registrationId: token };
-        for (const listener of registrationListeners) listener(registration);
+        if (!listeners.registered) listeners.register({ registrationId: token });
       };
     },
-    onRegistration(listener) {
-      registrationListeners.add(listener);
-      if (registration) {
-        const known = registration;
-        queueMicrotask(() => listener(known));
-      }
-      return () => registrationListeners.delete(listener);
-    },
-    onMessage(listener) {
-      messageListeners.add(listener);
-      return () => messageListeners.delete(listener);
-    },
+    onRegistration: listeners.onRegistration,
+    onMessage: listeners.onMessage,
   };
 }
