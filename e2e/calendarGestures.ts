@@ -21,14 +21,20 @@ export function getMonthTitle(date: Date): string {
 }
 
 /** A one-finger sideways swipe across the middle of the element, as the phone's touch screen sends it. */
-export async function swipeOn(page: Page, target: Locator, direction: 'left' | 'right', steps = 8): Promise<void> {
+export async function swipeOn(
+  page: Page,
+  target: Locator,
+  direction: 'left' | 'right',
+  { steps = 8, span = 0.7 }: { steps?: number; span?: number } = {},
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe on');
   const y = box.y + Math.min(box.height / 2, 200);
+  const [start, end] = [0.5 + span / 2, 0.5 - span / 2];
   const [from, to] =
     direction === 'left'
-      ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
-      : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+      ? [box.x + box.width * start, box.x + box.width * end]
+      : [box.x + box.width * end, box.x + box.width * start];
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });

@@ -9,7 +9,7 @@ interface Pending {
   reject(failure: unknown): void;
 }
 
-function setUp(now = new Date(2017, 0, 31, 14, 35)) {
+function setUp(now = new Date(2017, 0, 31, 14, 35), defer?: (task: () => void) => void) {
   const pending: Pending[] = [];
   const busy = { loaderDisabled: false };
   const busyAtRequest: boolean[] = [];
@@ -33,6 +33,7 @@ function setUp(now = new Date(2017, 0, 31, 14, 35)) {
       calendarService: new CalendarService((key) => calendarTexts[key] ?? key),
       now: () => now,
       logError,
+      defer,
     },
   );
   const months = () => ctrl.callendars.map((slide) => `${slide.value.month.year}-${slide.value.month.month + 1}`);
@@ -89,6 +90,20 @@ describe('CalendarCtrl', () => {
     expect([ctrl.isHighlighted(1, 0), ctrl.isHighlighted(2, 0)]).toEqual([false, true]);
     expect(ctrl.isHighlighted(14, 2)).toBe(true);
     expect(months()).toEqual(['2017-3', '2017-4', '2017-2']);
+  });
+
+  it('changes the title at once and the far slide after the frame, finishing a waiting move before the next', () => {
+    const queue: Array<() => void> = [];
+    const { ctrl, pending, months } = setUp(undefined, (task) => queue.push(task));
+    ctrl.slideChanged(2);
+    expect(ctrl.title.value).toBe('Luty 2017');
+    expect([months(), pending.length]).toEqual([['2016-12', '2017-1', '2017-2'], 0]);
+    ctrl.slideChanged(0);
+    expect(ctrl.title.value).toBe('Marzec 2017');
+    expect(months()).toEqual(['2017-3', '2017-1', '2017-2']);
+    for (const task of queue.splice(0)) task();
+    expect(months()).toEqual(['2017-3', '2017-4', '2017-2']);
+    expect(pending.map((p) => p.month)).toEqual(['2017-3', '2017-4']);
   });
 
   it('pages back across the year end', () => {

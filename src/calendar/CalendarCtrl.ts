@@ -1,4 +1,4 @@
-import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import {
   atClockTime,
   type CalendarService,
@@ -26,6 +26,8 @@ export interface CalendarDeps {
   calendarService: CalendarService;
   now(): Date;
   logError(message: string): void;
+  /** Runs paging work after the frame that shows the move; at once when not given. */
+  defer?(task: () => void): void;
 }
 
 export interface MonthValues {
@@ -51,6 +53,7 @@ export class CalendarCtrl {
   readonly weekdays: readonly string[];
   private readonly highlightCache = new Map<string, Set<number>>();
   private readonly loadSeq = [0, 0, 0];
+  private pendingPaging: (() => void) | null = null;
 
   constructor(
     values: MonthValues,
@@ -117,6 +120,8 @@ export class CalendarCtrl {
    * once and its events when they arrive, so the slides stay consecutive however fast the agent swipes.
    */
   slideChanged = (next: number): void => {
+    // A move still waiting for its far slide completes first, so the months stay consecutive.
+    this.pendingPaging?.();
     const move = slideMove(this.current.peek(), next);
     if (move === 'none') {
       this.deps.logError(INDEX_ERROR);
@@ -125,14 +130,20 @@ export class CalendarCtrl {
     const far = farSlide(next, move);
     const landed = this.callendars[next].peek();
     const month = stepMonth(landed.month, move === 'forward' ? 1 : -1);
-    batch(() => {
-      this.current.value = next;
+    this.current.value = next;
+    // The title changes in this frame; the slide out of view gets its month and load right after.
+    const paging = () => {
+      if (this.pendingPaging !== paging) return;
+      this.pendingPaging = null;
       this.callendars[far].value = { month, events: [], state: 'loading' };
-    });
-    this.highlightCache.clear();
-    this.load(far);
-    // A slide whose own load failed earlier gets another try when it comes into view.
-    if (landed.state === 'failed') this.load(next);
+      this.highlightCache.clear();
+      this.load(far);
+      // A slide whose own load failed earlier gets another try when it comes into view.
+      if (landed.state === 'failed') this.load(next);
+    };
+    this.pendingPaging = paging;
+    if (this.deps.defer) this.deps.defer(paging);
+    else paging();
   };
 
   private load(index: number): void {

@@ -22,6 +22,8 @@ export function monthScreens(core: CoreServices, services: CalendarServices) {
           calendarService,
           now,
           logError: (message) => console.error(message),
+          // after the frame that shows the new title: paint first, then the slide out of view
+          defer: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
         }),
       view: CalendarView,
     }),
