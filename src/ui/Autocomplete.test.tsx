@@ -46,6 +46,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Lets fake time pass, with the answers that became due. */
+async function wait(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
 async function type(input: HTMLElement, text: string) {
   await act(() => {
     fireEvent.input(input, { target: { value: text } });
@@ -60,15 +67,15 @@ describe('Autocomplete', () => {
     const view = render(<Field search={search} />);
     const input = view.getByRole('combobox', { name: 'Dotyczy' });
     await type(input, 'Kr');
-    await act(() => vi.advanceTimersByTime(60));
+    await wait(60);
     await type(input, 'Kra');
-    await act(() => vi.advanceTimersByTime(99));
+    await wait(99);
     expect(search).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTime(1));
+    await wait(1);
     expect(search.mock.calls).toEqual([['Kra']]);
     expect(view.getByText('Szukam...')).toBeTruthy();
     await type(input, 'Krak');
-    await act(() => vi.advanceTimersByTime(100));
+    await wait(100);
     await act(async () => {
       answers[1].resolve([{ label: 'Oferta 12, Kraków', value: 12 }]);
       answers[0].resolve([{ label: 'stara odpowiedź', value: 1 }]);
@@ -83,11 +90,11 @@ describe('Autocomplete', () => {
     const view = render(<Field search={() => answer} />);
     const input = view.getByRole('combobox', { name: 'Dotyczy' });
     await type(input, 'zzz');
-    await act(async () => vi.advanceTimersByTime(100));
+    await wait(100);
     expect(view.getByText('Nie znaleziono')).toBeTruthy();
     answer = Promise.reject({ status: 500 });
     await type(input, 'zzzz');
-    await act(async () => vi.advanceTimersByTime(100));
+    await wait(100);
     expect(view.queryByRole('list')).toBeNull();
   });
 
@@ -97,7 +104,7 @@ describe('Autocomplete', () => {
     const view = render(<Field search={async () => [{ label: 'Jan Kowalski', value: 7 }]} onPick={onPick} />);
     const input = view.getByRole('combobox', { name: 'Dotyczy' }) as HTMLInputElement;
     await type(input, 'Jan');
-    await act(async () => vi.advanceTimersByTime(100));
+    await wait(100);
     await act(() => {
       fireEvent.click(view.getByRole('button', { name: 'Jan Kowalski' }));
     });
