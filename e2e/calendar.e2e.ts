@@ -86,6 +86,11 @@ describe('calendar', () => {
 
     await page.getByRole('button', { name: 'Wróć' }).click();
     await screen(page, MONTH).getByRole('heading', { name: title }).waitFor();
+
+    // "Miesiąc" rebuilds the month view as a step back: the history does not grow.
+    await dayCell(screen(page, MONTH), now.getDate()).click();
+    await screen(page, DAY).getByRole('button', { name: 'Miesiąc' }).click();
+    await screen(page, MONTH).getByRole('heading', { name: title }).waitFor();
     await page.getByRole('button', { name: 'Wróć' }).click();
     await screen(page, 'root.main').waitFor();
   });
