@@ -1,3 +1,4 @@
+import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
 import { RecyclingList } from '../ui/RecyclingList';
@@ -12,11 +13,19 @@ import { displayText } from './summaryLines';
 const offerKey = (offer: OfferRecord, index: number) => displayText(offer.id) || `#${index}`;
 
 // An offer summary of six lines with the row's padding; rows are measured once shown.
-const ROW_HEIGHT = 168;
+const ROW_HEIGHT = 144;
 
 export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
   const t = useT();
   const filters = ctrl.filters.value;
+  const renderOffer = useCallback(
+    (offer: OfferRecord) => (
+      <button type="button" class="list-row offer-row" onClick={() => ctrl.open(offer)}>
+        <OfferSummary offer={offer} statusName={ctrl.getStatus(offer.status)} />
+      </button>
+    ),
+    [ctrl],
+  );
   const name = (member: 'transaction' | 'estateType' | 'offerSort') => (choice: string | number) =>
     dictionaryName(ctrl.dictionary, member, choice);
   return (
@@ -69,11 +78,7 @@ export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
         keepLoading={ctrl.keepLoading.value}
         loading={ctrl.loading.value}
         onNearEnd={() => void ctrl.loadMore()}
-        renderItem={(offer) => (
-          <button type="button" class="list-row offer-row" onClick={() => ctrl.open(offer)}>
-            <OfferSummary offer={offer} statusName={ctrl.getStatus(offer.status)} />
-          </button>
-        )}
+        renderItem={renderOffer}
       />
     </div>
   );

@@ -1,10 +1,12 @@
 import type { ComponentChild } from 'preact';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export interface RecyclingListProps<T> {
   readonly items: readonly T[];
   /** A stable key per item: measured heights follow the key. */
   readonly itemKey: (item: T, index: number) => string | number;
+  /** Keep it stable (a module function or a memoised callback) so rows on screen are not rebuilt. */
   readonly renderItem: (item: T, index: number) => ComponentChild;
   /** Height of a row not measured yet, in CSS pixels; with `fixedHeight` every row has it. */
   readonly rowHeight: number;
@@ -66,6 +68,19 @@ export function visibleRange(offsets: Float64Array, top: number, bottom: number,
   return { start: Math.max(0, first - overscan), end: Math.min(count, Math.max(last, first + 1) + overscan) };
 }
 
+/** One row's content; rebuilt only when its item, position or renderer changes, not on every scroll. */
+const RowContent = memo(function RowContent<T>({
+  item,
+  index,
+  render,
+}: {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ComponentChild;
+}) {
+  return <>{render(item, index)}</>;
+}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ComponentChild }) => ComponentChild;
+
 /** Item keys made unique: an item listed twice (pages that overlap) must not share a row. */
 function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string | number): (string | number)[] {
   const seen = new Set<string | number>();
@@ -77,6 +92,8 @@ function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =>
   });
 }
 
+// A row's layout and paint stay inside it: rows coming and going do not lay out the others.
+const ROW_STYLE = { contain: 'content', position: 'absolute', top: 0, left: 0, right: 0 } as const;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
 const SPINNER_STYLE = {
   width: '28px',
@@ -95,9 +112,8 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3 } = props;
   const { keepLoading = false, loading = false, onNearEnd, threshold = 0.2 } = props;
   const root = useRef<HTMLDivElement>(null);
-  const rowsBox = useRef<HTMLUListElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const heights = useRef(new Map<string | number, number>());
+  const heights = useRef(new Map<string, number>());
   const [measureGeneration, setMeasureGeneration] = useState(0);
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 10) });
   const latest = useRef({ keepLoading, loading, onNearEnd, threshold });
@@ -105,7 +121,8 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
 
   const keys = useMemo(() => uniqueKeys(items, itemKey), [items, itemKey]);
   const offsets = useMemo(
-    () => rowOffsets(keys.length, (i) => (fixedHeight ? rowHeight : (heights.current.get(keys[i]) ?? rowHeight))),
+    () =>
+      rowOffsets(keys.length, (i) => (fixedHeight ? rowHeight : (heights.current.get(String(keys[i])) ?? rowHeight))),
     [keys, fixedHeight, rowHeight, measureGeneration],
   );
   const offsetsRef = useRef(offsets);
@@ -156,23 +173,42 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     update();
   }, [offsets, keepLoading, loading, update]);
 
-  // Rows of unknown height are measured once shown; their real height replaces the estimate.
-  useLayoutEffect(() => {
-    if (fixedHeight || !rowsBox.current) return;
-    let changed = false;
-    for (const child of Array.from(rowsBox.current.children) as HTMLElement[]) {
-      const key = child.dataset.key;
-      if (key === undefined) continue;
-      const index = Number(child.dataset.index);
-      const height = child.offsetHeight;
-      const known = keys[index];
-      if (known === undefined || height === 0) continue;
-      if (heights.current.get(known) !== height) {
-        heights.current.set(known, height);
+  // Rows are measured by a ResizeObserver, after layout, so a render never forces one; a row's real
+  // height replaces the estimate, and a row that changes size (a turned phone) is measured again.
+  const observed = useRef(new Map<string, Element>());
+  const rowObserver = useMemo(() => {
+    if (fixedHeight || typeof ResizeObserver !== 'function') return null;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.key;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        // a hidden (retained) page reports 0: keep what was measured
+        if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
+        heights.current.set(key, height);
         changed = true;
       }
-    }
-    if (changed) setMeasureGeneration((generation) => generation + 1);
+      if (changed) setMeasureGeneration((generation) => generation + 1);
+    });
+  }, [fixedHeight]);
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (element: HTMLLIElement | null) => {
+      if (!element || !rowObserver) return;
+      const key = element.dataset.key ?? '';
+      if (observed.current.get(key) === element) return;
+      observed.current.set(key, element);
+      rowObserver.observe(element);
+    },
+    [rowObserver],
+  );
+  useLayoutEffect(() => {
+    if (!rowObserver) return;
+    for (const [key, element] of observed.current)
+      if (!element.isConnected) {
+        rowObserver.unobserve(element);
+        observed.current.delete(key);
+      }
   });
 
   const start = Math.min(range.start, items.length);
@@ -186,27 +222,29 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
         class="recycling-row"
         aria-setsize={items.length}
         aria-posinset={index + 1}
+        ref={observeRow}
         data-key={String(keys[index])}
-        data-index={index}
-        style={fixedHeight ? { height: `${rowHeight}px` } : undefined}
+        style={{
+          ...ROW_STYLE,
+          transform: `translateY(${offsets[index]}px)`,
+          height: fixedHeight ? `${rowHeight}px` : undefined,
+        }}
       >
-        {renderItem(items[index], index)}
+        <RowContent item={items[index]} index={index} render={renderItem} />
       </li>,
     );
   }
   return (
     <div ref={root} class={props.class ? `recycling-list ${props.class}` : 'recycling-list'}>
       <ul
-        ref={rowsBox}
         aria-label={props.label}
         style={{
-          paddingTop: `${offsets[start]}px`,
-          paddingBottom: `${total - offsets[end]}px`,
+          position: 'relative',
+          height: `${total}px`,
           overflowAnchor: 'none',
           listStyle: 'none',
           margin: 0,
-          paddingLeft: 0,
-          paddingRight: 0,
+          padding: 0,
         }}
       >
         {shown}
