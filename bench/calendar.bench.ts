@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { getMonthTitle, swipeOn } from '../e2e/calendarGestures';
 import { demo, signIn } from '../e2e/journeys';
+import { SLIDE_DURATION_MS } from '../src/ui/SlideBox';
 import { median, report, startBench } from './support';
 
 const SWIPES = 20;
@@ -19,8 +20,8 @@ interface SwipeFigures {
   firstRan: number;
   /** The slide on view held the new month's grid in that frame. */
   gridShown: boolean;
-  /** Frame intervals while the slides moved. */
-  frames: number[];
+  /** Frame intervals after the lift, each with the time its frame ended, from the lift. */
+  frames: Array<[interval: number, at: number]>;
   /** From the finger lifting to the arrival of the neighbour month's events. */
   neighbourReply: number | null;
 }
@@ -55,7 +56,7 @@ const INSTRUMENT = `(() => {
       let firstRanAt = -1;
       const tick = (now) => {
         if (firstRanAt < 0) firstRanAt = performance.now() - lifted;
-        frames.push(now - last);
+        frames.push([now - last, now - lifted]);
         last = now;
         // A frame whose callbacks find the new title and grid in the page paints them.
         if (toTitle < 0 && title.textContent === expectedTitle) {
@@ -66,7 +67,7 @@ const INSTRUMENT = `(() => {
           gridShown = !!onView && onView.getAttribute('data-month') === expectedMonth;
         }
         if (now - lifted < ${WATCH_MS}) { requestAnimationFrame(tick); return; }
-        const firstFrame = frames[0];
+        const firstFrame = frames[0][1];
         const firstRan = firstRanAt;
         observer.disconnect();
         const reply = performance.getEntriesByType('resource')
@@ -130,7 +131,18 @@ export default async function run(): Promise<void> {
     }
 
     const toTitle = figures.map((f) => f.toTitle);
-    const frames = figures.flatMap((f) => f.frames);
+    // Frame intervals jitter around 16.7 ms; one over 20 ms missed a display refresh.
+    const during = (list: SwipeFigures[]) =>
+      list
+        .flatMap((f) => f.frames)
+        .filter(([, at]) => at <= SLIDE_DURATION_MS + 17)
+        .map(([interval]) => interval);
+    const after = (list: SwipeFigures[]) =>
+      list
+        .flatMap((f) => f.frames)
+        .filter(([, at]) => at > SLIDE_DURATION_MS + 17)
+        .map(([interval]) => interval);
+    const dropped = (intervals: number[]) => `${intervals.filter((f) => f > 20).length} of ${intervals.length}`;
     const replies = figures.map((f) => f.neighbourReply).filter((v): v is number => v !== null);
     const ran = figures.map((f) => f.callbacksRan);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -142,10 +154,10 @@ export default async function run(): Promise<void> {
       '  the same after a lift that pages nothing (baseline)': ms(median(baseline.map((f) => f.firstRan))),
       'new month painted by the first frame after the lift': `${figures.filter((f) => f.titleFrame === 1).length} of ${figures.length}`,
       'slide on view held the new month in that frame': `${figures.filter((f) => f.gridShown).length} of ${figures.length}`,
-      // Frame intervals jitter around 16.7 ms; one over 20 ms missed a display refresh.
-      'frames over 20 ms (dropped) in the 400 ms after a paging lift': `${frames.filter((f) => f > 20).length} of ${frames.length}`,
-      '  the same after lifts that page nothing': `${baseline.flatMap((f) => f.frames).filter((f) => f > 20).length} of ${baseline.flatMap((f) => f.frames).length}`,
-      'longest frame after a paging lift': ms(Math.max(...frames)),
+      'dropped frames (over 20 ms) while the slides move': dropped(during(figures)),
+      '  the same after lifts that page nothing': dropped(during(baseline)),
+      '  longest frame while the slides move': ms(Math.max(...during(figures))),
+      'dropped frames in the 150 ms after the move (far slide drawn, its load sent)': dropped(after(figures)),
       "swipe end to the neighbour month's events arrived": replies.length ? `${median(replies).toFixed(0)} ms` : 'n/a',
       'all swipes, ms to the frame that paints the new month': toTitle.map((v) => v.toFixed(0)).join(' '),
     });

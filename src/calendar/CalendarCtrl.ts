@@ -26,7 +26,7 @@ export interface CalendarDeps {
   calendarService: CalendarService;
   now(): Date;
   logError(message: string): void;
-  /** Runs paging work after the frame that shows the move; at once when not given. */
+  /** Runs paging work once the move is shown; at once when not given. */
   defer?(task: () => void): void;
 }
 
@@ -131,7 +131,7 @@ export class CalendarCtrl {
     const landed = this.callendars[next].peek();
     const month = stepMonth(landed.month, move === 'forward' ? 1 : -1);
     this.current.value = next;
-    // The title changes in this frame; the slide out of view gets its month and load right after.
+    // The title changes in this frame; the slide out of view gets its month and load after the move.
     const paging = () => {
       if (this.pendingPaging !== paging) return;
       this.pendingPaging = null;

@@ -1,6 +1,7 @@
 import '../styles/calendar.css';
 import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { SLIDE_DURATION_MS } from '../ui/SlideBox';
 import { CalendarCtrl, type MonthValues } from './CalendarCtrl';
 import { CalendarDayCtrl } from './CalendarDayCtrl';
 import { CalendarDayView } from './CalendarDayView';
@@ -22,8 +23,8 @@ export function monthScreens(core: CoreServices, services: CalendarServices) {
           calendarService,
           now,
           logError: (message) => console.error(message),
-          // after the frame that shows the new title: paint first, then the slide out of view
-          defer: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
+          // the slide out of view is redrawn once the slides stand still, so the move keeps its frames
+          defer: (task) => setTimeout(task, SLIDE_DURATION_MS),
         }),
       view: CalendarView,
     }),

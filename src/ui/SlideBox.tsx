@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { horizontalDrag, type SwipeOptions } from './swipe';
 
 const SLIDES = 3;
-const DURATION_MS = 250;
+/** How long a slide takes to move into place after the finger lifts. */
+export const SLIDE_DURATION_MS = 250;
 // Layout the box cannot work without, kept here so it needs no style sheet: all slides share one
 // grid cell (the box is as tall as the tallest) and are moved by transforms.
 const BOX_STYLE = { display: 'grid', overflow: 'hidden', position: 'relative' };
@@ -46,7 +47,7 @@ export function SlideBox({ children, start = 1, onChange, swipe, class: classNam
         const offset = slideOffset(index, current.current);
         // The slide that wraps round from one side to the other must not fly across the view.
         const wraps = Math.abs(offset - slideOffset(index, previous)) > 1;
-        slide.style.transition = animate && !wraps ? `transform ${DURATION_MS}ms ease-out` : 'none';
+        slide.style.transition = animate && !wraps ? `transform ${SLIDE_DURATION_MS}ms ease-out` : 'none';
         slide.style.transform = `translate3d(calc(${offset * 100}% + ${dx}px), 0, 0)`;
         slide.setAttribute('aria-hidden', offset === 0 ? 'false' : 'true');
         slide.toggleAttribute('inert', offset !== 0);
