@@ -35,7 +35,18 @@ export class Canvas {
     const y0 = Math.max(0, Math.floor(y));
     const x1 = Math.min(this.width, Math.ceil(x + w));
     const y1 = Math.min(this.height, Math.ceil(y + h));
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.pixel(xx, yy, colour);
+    if (x1 <= x0 || y1 <= y0) return;
+    const [r, g, b] = colour;
+    // One row is filled pixel by pixel, the others are copies of it.
+    const first = (y0 * this.width + x0) * 4;
+    for (let i = first; i < first + (x1 - x0) * 4; i += 4) {
+      this.data[i] = r;
+      this.data[i + 1] = g;
+      this.data[i + 2] = b;
+      this.data[i + 3] = 255;
+    }
+    for (let yy = y0 + 1; yy < y1; yy++)
+      this.data.copy(this.data, (yy * this.width + x0) * 4, first, first + (x1 - x0) * 4);
   }
 
   /** Top-to-bottom blend of two colours over the whole surface. */
@@ -48,9 +59,10 @@ export class Canvas {
   }
 
   circle(cx: number, cy: number, radius: number, colour: Rgb): void {
-    for (let y = Math.floor(cy - radius); y <= cy + radius; y++)
-      for (let x = Math.floor(cx - radius); x <= cx + radius; x++)
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2) this.pixel(x, y, colour);
+    for (let y = Math.ceil(cy - radius); y <= cy + radius; y++) {
+      const half = Math.sqrt(Math.max(0, radius ** 2 - (y - cy) ** 2));
+      this.rect(cx - half, y, half * 2, 1, colour);
+    }
   }
 
   /** A filled triangle with its apex up: a roof. */

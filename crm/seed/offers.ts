@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, linkSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { housePicture, type Rgb, scanPicture } from '../images';
 import type { CrmContext, CrmUser } from '../types';
@@ -182,28 +183,89 @@ export function insertOffers(
 const WALLS: readonly Rgb[] = [
   [236, 214, 170],
   [205, 222, 235],
-  [240, 240, 232],
   [222, 190, 170],
   [200, 215, 190],
-  [246, 226, 130],
 ];
 
-/** A handful of pictures drawn once and linked into every offer's folders. */
-function drawOriginals(dir: string): { pictures: Array<{ full: string; small: string }>; scans: string[] } {
+interface Originals {
+  pictures: Array<{ full: Buffer; small: Buffer }>;
+  scans: Buffer[];
+}
+
+let drawn: Originals | null = null;
+// Bump when the drawings change: the pictures are kept between runs in the system's temp folder.
+const DRAWING_VERSION = 'v1';
+
+const HOUSE_FILES = WALLS.map((_, i) => ({ full: `house-${i}.jpg`, small: `house-${i}_min.jpg` }));
+const SCAN_FILES = ['scan-0.jpg', 'scan-1.jpg'];
+
+/** The drawings, from the temp folder's cache when another run made them already. */
+function cachedDrawings(): Originals {
+  const dir = join(tmpdir(), `kavelo-seed-pictures-${DRAWING_VERSION}`);
+  const read = (name: string) => readFileSync(join(dir, name));
+  try {
+    return {
+      pictures: HOUSE_FILES.map((names) => ({ full: read(names.full), small: read(names.small) })),
+      scans: SCAN_FILES.map(read),
+    };
+  } catch {
+    const fresh = drawPictures();
+    const write = (name: string, bytes: Buffer) => {
+      // written aside and renamed, so a run beside this one never reads half a file
+      const part = join(dir, `${name}.${process.pid}.part`);
+      writeFileSync(part, bytes);
+      renameSync(part, join(dir, name));
+    };
+    try {
+      mkdirSync(dir, { recursive: true });
+      fresh.pictures.forEach((picture, i) => {
+        write(HOUSE_FILES[i].full, picture.full);
+        write(HOUSE_FILES[i].small, picture.small);
+      });
+      fresh.scans.forEach((scan, i) => {
+        write(SCAN_FILES[i], scan);
+      });
+    } catch {
+      // no cache: the next run draws them again
+    }
+    return fresh;
+  }
+}
+
+function drawPictures(): Originals {
+  return {
+    pictures: WALLS.map((wall, index) => ({
+      full: housePicture(640, 480, wall, String(index + 1)),
+      small: housePicture(320, 240, wall, String(index + 1)),
+    })),
+    scans: [0, 1].map((index) => scanPicture(496, 702, `${index + 1}/2`)),
+  };
+}
+
+/** A handful of pictures, made once (JPEG encoding is the slow part of seeding). */
+function originals(): Originals {
+  drawn ??= cachedDrawings();
+  return drawn;
+}
+
+/** The originals as files, linked into every offer's folders. */
+function writeOriginals(dir: string): { pictures: Array<{ full: string; small: string }>; scans: string[] } {
   mkdirSync(dir, { recursive: true });
-  const pictures = WALLS.map((wall, index) => {
-    const full = join(dir, `house-${index}.jpg`);
-    const small = join(dir, `house-${index}_min.jpg`);
-    writeFileSync(full, housePicture(800, 600, wall, String(index + 1)));
-    writeFileSync(small, housePicture(400, 300, wall, String(index + 1)));
-    return { full, small };
-  });
-  const scans = [0, 1].map((index) => {
-    const file = join(dir, `scan-${index}.jpg`);
-    writeFileSync(file, scanPicture(620, 877, `${index + 1}/2`));
-    return file;
-  });
-  return { pictures, scans };
+  const { pictures, scans } = originals();
+  return {
+    pictures: pictures.map((picture, index) => {
+      const full = join(dir, `house-${index}.jpg`);
+      const small = join(dir, `house-${index}_min.jpg`);
+      writeFileSync(full, picture.full);
+      writeFileSync(small, picture.small);
+      return { full, small };
+    }),
+    scans: scans.map((scan, index) => {
+      const file = join(dir, `scan-${index}.jpg`);
+      writeFileSync(file, scan);
+      return file;
+    }),
+  };
 }
 
 function place(source: string, target: string): void {
@@ -217,7 +279,7 @@ function place(source: string, target: string): void {
 /** Pictures and scans for the offers: real JPEG files under the files folder, as uploads store them. */
 function attachFiles(ctx: CrmContext, offerIds: readonly number[]): void {
   const root = filesRoot(ctx.settings);
-  const originals = drawOriginals(join(root, 'seed'));
+  const files = writeOriginals(join(root, 'seed'));
   const picture = ctx.db.prepare<[number, string, string, string]>(
     'INSERT INTO offer_pictures (offer_id, folder, filetype, added_at) VALUES (?, ?, ?, ?)',
   );
@@ -232,7 +294,7 @@ function attachFiles(ctx: CrmContext, offerIds: readonly number[]): void {
       const folder = `pictures/${randomBytes(12).toString('hex')}`;
       const id = Number(picture.run(offerId, folder, 'jpg', added).lastInsertRowid);
       mkdirSync(join(root, folder), { recursive: true });
-      const source = originals.pictures[(index + n) % originals.pictures.length];
+      const source = files.pictures[(index + n) % files.pictures.length];
       place(source.full, join(root, folder, `${id}_max.jpg`));
       place(source.small, join(root, folder, `${id}_min.jpg`));
     }
@@ -242,7 +304,7 @@ function attachFiles(ctx: CrmContext, offerIds: readonly number[]): void {
       const name = n === 0 ? 'Umowa pośrednictwa' : 'Aneks do umowy';
       const id = Number(scan.run(offerId, folder, name, 'jpg', added).lastInsertRowid);
       mkdirSync(join(root, folder), { recursive: true });
-      place(originals.scans[n], join(root, folder, `${id}_doc.jpg`));
+      place(files.scans[n], join(root, folder, `${id}_doc.jpg`));
     }
   });
 }
