@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat';
 import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
@@ -16,6 +17,11 @@ const offerKey = (offer: OfferRecord, index: number) => displayText(offer.id) ||
 const ROW_HEIGHT = 144;
 
 export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
+  return <OffersListBody ctrl={ctrl} />;
+}
+
+// The page re-renders when it is hidden or shown again; the list itself changes only with its signals.
+const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersListCtrl }) {
   const t = useT();
   const filters = ctrl.filters.value;
   const renderOffer = useCallback(
@@ -82,4 +88,4 @@ export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
       />
     </div>
   );
-}
+});
