@@ -14,6 +14,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8100',
       '/push': 'http://127.0.0.1:8100',
       '/files': 'http://127.0.0.1:8100',
+      '/static-map': 'http://127.0.0.1:8100',
     },
   },
 });

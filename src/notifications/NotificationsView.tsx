@@ -1,10 +1,10 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
+import { usePagingTrigger } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import type { NotificationsCtrl } from './NotificationsCtrl';
 import type { NotificationRow } from './NotificationsResource';
-import { usePagingTrigger } from './pagingTrigger';
 
 const PAGING_SHARE = 0.9;
 

@@ -9,7 +9,8 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
   const box = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   useLayoutEffect(() => {
-    if (active && box.current) box.current.scrollTop = scrollTop.current;
+    // Writing 0 to a fresh box would force a layout in the middle of every screen change.
+    if (active && box.current && scrollTop.current !== 0) box.current.scrollTop = scrollTop.current;
   }, [active]);
   return (
     <div

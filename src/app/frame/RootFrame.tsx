@@ -1,4 +1,5 @@
 import { memo } from 'preact/compat';
+import { useMemo } from 'preact/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
@@ -11,10 +12,14 @@ import { HeaderView } from './HeaderView';
 
 /** One built page. Retained pages stay mounted and hidden, so their DOM, typed text and scroll survive. */
 const PageView = memo(function PageView({ page, active }: { page: Page; active: boolean }) {
-  const slot = (area: AreaName) => {
-    const screen = page.screens[area];
-    return screen ? <screen.def.view ctrl={screen.ctrl} slot={slot} /> : null;
-  };
+  // One slot function per page, so showing or hiding it does not re-render its screens.
+  const slot = useMemo(() => {
+    const render = (area: AreaName) => {
+      const screen = page.screens[area];
+      return screen ? <screen.def.view ctrl={screen.ctrl} slot={render} /> : null;
+    };
+    return render;
+  }, [page]);
   return (
     <section class="page" hidden={!active} data-state={page.state.name} aria-hidden={!active}>
       <ScreenContainer active={active}>{slot('content')}</ScreenContainer>
