@@ -3,6 +3,7 @@ import type { Camera } from '../app/media/Camera';
 import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
+import { confirmAndDelete, photographAndUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import type { GalleryPicture } from './parseGallery';
 
@@ -25,10 +26,10 @@ export class OfferGalleryCtrl {
     private readonly offerId: unknown,
     pictures: readonly GalleryPicture[],
     private readonly offers: GalleryResource,
-    private readonly camera: Camera,
-    private readonly toasts: Toasts,
-    private readonly confirm: Confirm,
-    private readonly navigator: Navigator,
+    readonly camera: Camera,
+    readonly toasts: Toasts,
+    readonly confirm: Confirm,
+    readonly navigator: Navigator,
   ) {
     this.pictures = Array.isArray(pictures) ? pictures : [];
   }
@@ -48,35 +49,11 @@ export class OfferGalleryCtrl {
     this.currentSlide.value = wrapSlide(this.currentSlide.value, step, this.pictures.length);
   }
 
-  async takePicture(): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.camera.getPicture();
-    } catch (failure) {
-      this.toasts.showError(failure);
-      return;
-    }
-    try {
-      await this.offers.uploadGalleryImage(this.offerId, picture);
-    } catch {
-      // A failed upload leaves the screen as it was.
-      return;
-    }
-    await this.navigator.reload();
+  takePicture(): Promise<void> {
+    return photographAndUpload(this, (picture) => this.offers.uploadGalleryImage(this.offerId, picture));
   }
 
-  async delete(picture: GalleryPicture): Promise<void> {
-    try {
-      await this.confirm.ask();
-    } catch {
-      return;
-    }
-    try {
-      await this.offers.deleteGalleryImage(picture.id);
-    } catch (failure) {
-      this.toasts.showError(failure);
-      return;
-    }
-    await this.navigator.reload();
+  delete(picture: GalleryPicture): Promise<void> {
+    return confirmAndDelete(this, () => this.offers.deleteGalleryImage(picture.id));
   }
 }

@@ -3,6 +3,7 @@ import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
 import { type LabelledRow, termsRows } from './estateRows';
+import { confirmAndDelete, photographAndUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import { isRecord, type ScanRecord } from './records';
 
@@ -18,10 +19,10 @@ export class OfferTermsCtrl {
     private readonly offerId: unknown,
     agreement: unknown,
     private readonly offers: TermsResource,
-    private readonly camera: Camera,
-    private readonly toasts: Toasts,
-    private readonly confirm: Confirm,
-    private readonly navigator: Navigator,
+    readonly camera: Camera,
+    readonly toasts: Toasts,
+    readonly confirm: Confirm,
+    readonly navigator: Navigator,
   ) {
     const record = isRecord(agreement) ? agreement : {};
     this.documents = Array.isArray(record.documents) ? record.documents.filter(isRecord) : [];
@@ -29,39 +30,15 @@ export class OfferTermsCtrl {
     this.conditions = termsRows(record.order);
   }
 
-  async makeTermsScan(): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.camera.getPicture();
-    } catch (failure) {
-      this.toasts.showError(failure);
-      return;
-    }
-    try {
-      await this.offers.uploadDocumentImage(this.offerId, picture);
-    } catch {
-      // A failed upload leaves the screen as it was.
-      return;
-    }
-    await this.navigator.reload();
+  makeTermsScan(): Promise<void> {
+    return photographAndUpload(this, (picture) => this.offers.uploadDocumentImage(this.offerId, picture));
   }
 
   download(scan: ScanRecord): void {
     this.offers.saveDocument(scan);
   }
 
-  async delete(scan: ScanRecord): Promise<void> {
-    try {
-      await this.confirm.ask();
-    } catch {
-      return;
-    }
-    try {
-      await this.offers.deleteAgreement(scan.id);
-    } catch (failure) {
-      this.toasts.showError(failure);
-      return;
-    }
-    await this.navigator.reload();
+  delete(scan: ScanRecord): Promise<void> {
+    return confirmAndDelete(this, () => this.offers.deleteAgreement(scan.id));
   }
 }
