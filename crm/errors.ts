@@ -40,3 +40,22 @@ export function wholeNumber(value: unknown, refusal: string, fallback?: number):
   if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw new CrmError(400, refusal);
   return Number(text);
 }
+
+/**
+ * `column = ?` with its value for each list filter that was given; a malformed one is refused
+ * with its own text. The column names come from the caller's fixed table, never from the request.
+ */
+export function equalityFilters<T extends string | number>(
+  filters: ReadonlyArray<readonly [column: string, value: unknown, refusal: string]>,
+  parse: (value: unknown, refusal: string) => T | null | undefined,
+): { conditions: string[]; values: T[] } {
+  const conditions: string[] = [];
+  const values: T[] = [];
+  for (const [column, value, refusal] of filters) {
+    const parsed = parse(value, refusal);
+    if (parsed === null || parsed === undefined) continue;
+    conditions.push(`${column} = ?`);
+    values.push(parsed);
+  }
+  return { conditions, values };
+}

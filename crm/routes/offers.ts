@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CrmError, wholeNumber } from '../errors';
+import { CrmError, equalityFilters, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedOffers } from '../seed/offers';
 import { staticMapRoutes } from '../staticMap';
@@ -46,19 +46,15 @@ function listOffers(ctx: CrmContext, user: CrmUser, query: ListQuery) {
   const [field, direction] = sort.split('-');
   const adherence = query.adherence ?? 'all';
   if (!ADHERENCES.includes(adherence as Adherence)) throw new CrmError(400, 'Nieznany rodzaj listy ofert');
-  const where: string[] = [];
-  const params: (number | string)[] = [];
-  const filters: Array<[string, unknown, string]> = [
-    ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
-    ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
-    ['o.status', query.status, 'Nieprawidłowy status oferty'],
-  ];
-  for (const [column, value, refusal] of filters) {
-    const id = optionalWhole(value, refusal);
-    if (id === undefined) continue;
-    where.push(`${column} = ?`);
-    params.push(id);
-  }
+  const { conditions: where, values } = equalityFilters(
+    [
+      ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
+      ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
+      ['o.status', query.status, 'Nieprawidłowy status oferty'],
+    ],
+    optionalWhole,
+  );
+  const params: (number | string)[] = values;
   if (adherence === 'my') {
     where.push('o.user_id = ?');
     params.push(user.id);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CrmError, wholeNumber } from '../errors';
+import { CrmError, equalityFilters, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 import { SELECT as OFFER_SELECT, type OfferRow, offerSummary } from './offerRows';
@@ -111,19 +111,14 @@ export function orderRoutes(api: FastifyInstance, ctx: CrmContext): void {
     }
     const adherence = query.adherence === undefined || query.adherence === '' ? 'all' : query.adherence;
     if (adherence !== 'all' && adherence !== 'my') throw new CrmError(400, 'Nieznany zakres listy zleceń');
-    const conditions: string[] = [];
-    const values: (string | number)[] = [];
-    const filters: Array<[string, unknown, string]> = [
-      ['o.status', query.status, 'Nieprawidłowy status zlecenia'],
-      ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
-      ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
-    ];
-    for (const [column, value, message] of filters) {
-      const key = filterKey(value, message);
-      if (key === null) continue;
-      conditions.push(`${column} = ?`);
-      values.push(key);
-    }
+    const { conditions, values } = equalityFilters<string | number>(
+      [
+        ['o.status', query.status, 'Nieprawidłowy status zlecenia'],
+        ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
+        ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
+      ],
+      filterKey,
+    );
     if (adherence === 'my') {
       conditions.push('o.user_id = ?');
       values.push(request.user.id);
