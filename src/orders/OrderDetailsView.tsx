@@ -1,7 +1,7 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { OfferSummary } from '../offers/OfferSummary';
-import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
+import { ContactSection } from './ContactSection';
 import type { OrderDetailsCtrl } from './OrderDetailsCtrl';
 
 export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
@@ -17,29 +17,12 @@ export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
         {ctrl.orderStatus !== null && <p class="order-line">{ctrl.orderStatus}</p>}
       </section>
 
-      <section class="order-section">
-        <h2 class="section-heading">{t('Contact')}</h2>
-        <div class="contact-buttons">
-          <button
-            type="button"
-            class="button contact-button"
-            disabled={ctrl.phone === null}
-            onClick={() => void ctrl.call()}
-          >
-            <Icon name="phone" />
-            <span>{t('Call')}</span>
-          </button>
-          <button
-            type="button"
-            class="button contact-button"
-            disabled={ctrl.email === null}
-            onClick={() => void ctrl.mail()}
-          >
-            <Icon name="mail" />
-            <span>{t('SendEmail')}</span>
-          </button>
-        </div>
-      </section>
+      <ContactSection
+        canCall={ctrl.phone !== null}
+        canMail={ctrl.email !== null}
+        onCall={() => void ctrl.call()}
+        onMail={() => void ctrl.mail()}
+      />
 
       <section class="order-section">
         <h2 class="section-heading">{t('Seeks')}</h2>

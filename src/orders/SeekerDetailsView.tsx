@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../app/navigation/types';
-import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
+import { ContactSection } from './ContactSection';
 import type { SeekerDetailsCtrl } from './SeekerDetailsCtrl';
 
 const SAMPLE_PRESENTATIONS = [1, 2, 3, 4, 5, 6];
@@ -14,19 +14,7 @@ export function SeekerDetailsView({ ctrl }: ScreenViewProps<SeekerDetailsCtrl>) 
         <p class="order-line">{t('Lorem')}</p>
       </section>
 
-      <section class="order-section">
-        <h2 class="section-heading">{t('Contact')}</h2>
-        <div class="contact-buttons">
-          <button type="button" class="button contact-button" onClick={() => ctrl.call()}>
-            <Icon name="phone" />
-            <span>{t('Call')}</span>
-          </button>
-          <button type="button" class="button contact-button" onClick={() => ctrl.mail()}>
-            <Icon name="mail" />
-            <span>{t('SendEmail')}</span>
-          </button>
-        </div>
-      </section>
+      <ContactSection onCall={() => ctrl.call()} onMail={() => ctrl.mail()} />
 
       <section class="order-section">
         <h2 class="section-heading">{t('Seeks')}</h2>
