@@ -204,7 +204,7 @@ describe('calendar', () => {
     await idle(page);
     const main = screen(page, 'root.main');
     await main.locator('input').first().fill('notariusza');
-    await main.getByRole('button', { name: 'Search' }).click();
+    await main.getByRole('button', { name: 'Szukaj', exact: true }).click();
     await screen(page, 'root.searchResult')
       .getByRole('button', { name: /^Spotkanie u notariusza Spotkanie: / })
       .click();

@@ -53,7 +53,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 /** Opens the offer card by a search for its number, from the main menu. */
 async function openCard(page: Page, number: string): Promise<void> {
   await screen(page, 'root.main').locator('input').fill(number);
-  await screen(page, 'root.main').getByRole('button', { name: 'Search' }).click();
+  await screen(page, 'root.main').getByRole('button', { name: 'Szukaj', exact: true }).click();
   await screen(page, 'root.searchResult')
     .getByRole('button', { name: new RegExp(`Oferta ${number}`) })
     .click();

@@ -123,7 +123,7 @@ describe('orders', () => {
     const { page } = await session.newPhone();
     const menu = screen(page, 'root.main');
     await menu.getByRole('searchbox').fill('ZP-505');
-    await menu.getByRole('button', { name: 'Search' }).click();
+    await menu.getByRole('button', { name: 'Szukaj', exact: true }).click();
     await screen(page, 'root.searchResult')
       .getByRole('button', { name: /Zlecenie kupna mieszkania ZP-505/ })
       .click();

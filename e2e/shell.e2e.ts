@@ -62,9 +62,9 @@ describe('sign-in, session and main menu', () => {
         .or(page.locator('section:not([hidden]) input.search-input'))
         .first()
         .fill(text);
-      await page.locator('section:not([hidden])').getByRole('button', { name: 'Search' }).click();
+      await page.locator('section:not([hidden])').getByRole('button', { name: 'Szukaj', exact: true }).click();
     };
-    await page.locator('section:not([hidden])').getByRole('button', { name: 'Search' }).click();
+    await page.locator('section:not([hidden])').getByRole('button', { name: 'Szukaj', exact: true }).click();
     expect(await screen(page, 'root.main').count()).toBe(1);
     await search('zzzz-nic-takiego');
     await screen(page, 'root.searchResult').getByRole('heading', { name: 'Brak wyników' }).waitFor();

@@ -28,7 +28,7 @@ export function SearchField({
   return (
     <div class="search-row">
       {kind === 'search' ? <input type="search" {...field} /> : <input type="text" {...field} />}
-      <button type="button" class="icon-button search-button" aria-label={t('Search')} onClick={onSearch}>
+      <button type="button" class="icon-button search-button" aria-label={t('Search button')} onClick={onSearch}>
         <Icon name="search" />
       </button>
     </div>

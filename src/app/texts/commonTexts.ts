@@ -27,4 +27,6 @@ export const mainTexts: TextBlock = {
   Offers: 'Oferty',
   Seekers: 'Poszukujący',
   'No results': 'Brak wyników',
+  // the magnifier button's accessible name
+  'Search button': 'Szukaj',
 };
