@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../app/navigation/types';
-import { Icon } from '../ui/icons';
+import { IconInput } from '../ui/IconInput';
 import { useT } from '../ui/translate';
 import type { LoginCtrl } from './LoginCtrl';
 
@@ -14,32 +14,26 @@ export function LoginView({ ctrl }: ScreenViewProps<LoginCtrl>) {
         void ctrl.signIn();
       }}
     >
-      <label class="input-row">
-        <Icon name="person" />
-        <input
-          type="email"
-          name="email"
-          required
-          autoComplete="username"
-          placeholder={t('Email')}
-          aria-label={t('Email')}
-          value={ctrl.login.value.value}
-          onInput={(event) => ctrl.login.set(event.currentTarget.value)}
-        />
-      </label>
-      <label class="input-row">
-        <Icon name="lock" />
-        <input
-          type="password"
-          name="password"
-          required
-          autoComplete="current-password"
-          placeholder={t('Password')}
-          aria-label={t('Password')}
-          value={ctrl.password.value.value}
-          onInput={(event) => ctrl.password.set(event.currentTarget.value)}
-        />
-      </label>
+      <IconInput
+        icon="person"
+        type="email"
+        name="email"
+        required
+        autoComplete="username"
+        placeholder={t('Email')}
+        value={ctrl.login.value.value}
+        onInput={(value) => ctrl.login.set(value)}
+      />
+      <IconInput
+        icon="lock"
+        type="password"
+        name="password"
+        required
+        autoComplete="current-password"
+        placeholder={t('Password')}
+        value={ctrl.password.value.value}
+        onInput={(value) => ctrl.password.set(value)}
+      />
       <button type="submit" class="button button-primary button-block" disabled={!ctrl.valid.value}>
         {t('Log in')}
       </button>

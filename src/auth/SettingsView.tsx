@@ -1,23 +1,21 @@
 import type { Signal } from '@preact/signals';
 import type { ScreenViewProps } from '../app/navigation/types';
+import { IconInput } from '../ui/IconInput';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
 import type { SettingsCtrl } from './SettingsCtrl';
 
 function PasswordField({ value, placeholder }: { value: Signal<string>; placeholder: string }) {
   return (
-    <label class="input-row">
-      <Icon name="lock" />
-      <input
-        type="password"
-        placeholder={placeholder}
-        aria-label={placeholder}
-        value={value.value}
-        onInput={(event) => {
-          value.value = event.currentTarget.value;
-        }}
-      />
-    </label>
+    <IconInput
+      icon="lock"
+      type="password"
+      placeholder={placeholder}
+      value={value.value}
+      onInput={(text) => {
+        value.value = text;
+      }}
+    />
   );
 }
 
