@@ -1,3 +1,4 @@
+import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
 import { usePagingTrigger } from '../ui/pagingTrigger';
@@ -35,6 +36,13 @@ export function NotificationRowView({
 
 export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) {
   const t = useT();
+  // a stable renderer keeps the rows on screen from being rebuilt on every render
+  const renderRow = useCallback(
+    (row: Parameters<NotificationsCtrl['open']>[0]) => (
+      <NotificationRowView row={row} bold={ctrl.getBold(row) === 'bold'} onOpen={() => ctrl.open(row)} />
+    ),
+    [ctrl],
+  );
   const paging = usePagingTrigger(
     PAGING_SHARE,
     () => ctrl.pageFailures.value,
@@ -54,9 +62,7 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
           class="list"
           items={ctrl.notifications.value}
           itemKey={(row, index) => (typeof row.id === 'number' || typeof row.id === 'string' ? row.id : index)}
-          renderItem={(row) => (
-            <NotificationRowView row={row} bold={ctrl.getBold(row) === 'bold'} onOpen={() => ctrl.open(row)} />
-          )}
+          renderItem={renderRow}
           rowHeight={64}
           keepLoading={ctrl.keepLoading.value}
           loading={ctrl.loading.value}

@@ -1,3 +1,4 @@
+import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
 import { usePagingTrigger } from '../ui/pagingTrigger';
@@ -50,6 +51,13 @@ export function OrderRowView({ row, status, onOpen }: { row: OrderRow; status: s
 export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
   const t = useT();
   const status = ctrl.statusName();
+  // a stable renderer keeps the rows on screen from being rebuilt on every render
+  const renderRow = useCallback(
+    (row: Parameters<OrdersListCtrl['open']>[0]) => (
+      <OrderRowView row={row} status={status} onOpen={() => ctrl.open(row)} />
+    ),
+    [ctrl, status],
+  );
   const paging = usePagingTrigger(
     PAGING_SHARE,
     () => ctrl.pageFailures.value,
@@ -71,7 +79,7 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           class="list"
           items={ctrl.orders.value}
           itemKey={(row, index) => (typeof row.id === 'number' || typeof row.id === 'string' ? row.id : index)}
-          renderItem={(row) => <OrderRowView row={row} status={status} onOpen={() => ctrl.open(row)} />}
+          renderItem={renderRow}
           rowHeight={118}
           keepLoading={ctrl.keepLoading.value}
           onNearEnd={paging.onNearEnd}
