@@ -59,3 +59,14 @@ export function equalityFilters<T extends string | number>(
   }
   return { conditions, values };
 }
+
+/** The query keys of the offer and order lists, as they arrive (validated by each route). */
+export interface ListQuery {
+  take?: unknown;
+  skip?: unknown;
+  sort?: unknown;
+  type?: unknown;
+  transaction?: unknown;
+  status?: unknown;
+  adherence?: unknown;
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CrmError, equalityFilters, wholeNumber } from '../errors';
+import { CrmError, equalityFilters, type ListQuery, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedOffers } from '../seed/offers';
 import { staticMapRoutes } from '../staticMap';
@@ -24,16 +24,6 @@ const SORT_COLUMNS: Record<string, string> = {
 
 function optionalWhole(value: unknown, refusal: string): number | undefined {
   return value === undefined || value === '' ? undefined : wholeNumber(value, refusal);
-}
-
-interface ListQuery {
-  take?: unknown;
-  skip?: unknown;
-  sort?: unknown;
-  type?: unknown;
-  transaction?: unknown;
-  status?: unknown;
-  adherence?: unknown;
 }
 
 /** One page of offers for the list's filters, from the validated query. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CrmError, equalityFilters, wholeNumber } from '../errors';
+import { CrmError, equalityFilters, type ListQuery, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 import { SELECT as OFFER_SELECT, type OfferRow, offerSummary } from './offerRows';
@@ -63,16 +63,6 @@ function listRow(row: OrderRow) {
     user: row.user ?? '',
     status: row.status,
   };
-}
-
-interface ListQuery {
-  take?: unknown;
-  skip?: unknown;
-  sort?: unknown;
-  type?: unknown;
-  transaction?: unknown;
-  status?: unknown;
-  adherence?: unknown;
 }
 
 /** A filter value: absent or empty means no filter; anything else must be a plain key. */

@@ -1,7 +1,7 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { OfferSummary } from '../offers/OfferSummary';
 import { useT } from '../ui/translate';
-import { ContactSection } from './ContactSection';
+import { ContactSection, TermsSection } from './detailSections';
 import type { OrderDetailsCtrl } from './OrderDetailsCtrl';
 
 export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
@@ -37,15 +37,7 @@ export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
         </dl>
       </section>
 
-      <section class="order-section">
-        <h2 class="section-heading">{t('TermsOfTheAgreement')}</h2>
-        <dl class="parameter-rows">
-          <div class="parameter-row">
-            <dt>{t('Commissions')}</dt>
-            <dd>{ctrl.commission}</dd>
-          </div>
-        </dl>
-      </section>
+      <TermsSection commission={ctrl.commission} />
 
       {ctrl.presentations.length > 0 && (
         <section class="order-section">

@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { useT } from '../ui/translate';
-import { ContactSection } from './ContactSection';
+import { ContactSection, TermsSection } from './detailSections';
 import type { SeekerDetailsCtrl } from './SeekerDetailsCtrl';
 
 const SAMPLE_PRESENTATIONS = [1, 2, 3, 4, 5, 6];
@@ -25,15 +25,7 @@ export function SeekerDetailsView({ ctrl }: ScreenViewProps<SeekerDetailsCtrl>) 
         </button>
       </section>
 
-      <section class="order-section">
-        <h2 class="section-heading">{t('TermsOfTheAgreement')}</h2>
-        <dl class="parameter-rows">
-          <div class="parameter-row">
-            <dt>{t('Commissions')}</dt>
-            <dd>2%</dd>
-          </div>
-        </dl>
-      </section>
+      <TermsSection commission="2%" />
 
       <section class="order-section">
         <h2 class="section-heading">{t('Presentation')}</h2>

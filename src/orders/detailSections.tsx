@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
 
@@ -27,6 +28,22 @@ export function ContactSection({
           <span>{t('SendEmail')}</span>
         </button>
       </div>
+    </section>
+  );
+}
+
+/** "Warunki umowy" with the commission. */
+export function TermsSection({ commission }: { commission: ComponentChild }) {
+  const t = useT();
+  return (
+    <section class="order-section">
+      <h2 class="section-heading">{t('TermsOfTheAgreement')}</h2>
+      <dl class="parameter-rows">
+        <div class="parameter-row">
+          <dt>{t('Commissions')}</dt>
+          <dd>{commission}</dd>
+        </div>
+      </dl>
     </section>
   );
 }
