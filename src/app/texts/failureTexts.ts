@@ -1,0 +1,8 @@
+import type { TextBlock } from './TextCatalogue';
+
+/** Texts of failures and the ways on from them: retries, the connection bar, the start-up screen. */
+export const failureTexts: TextBlock = {
+  'Try again': 'Spróbuj ponownie',
+  'Server unreachable': 'Nie udało się połączyć z serwerem',
+  'No connection': 'Brak połączenia',
+};
