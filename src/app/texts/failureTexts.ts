@@ -5,4 +5,5 @@ export const failureTexts: TextBlock = {
   'Try again': 'Spróbuj ponownie',
   'Server unreachable': 'Nie udało się połączyć z serwerem',
   'No connection': 'Brak połączenia',
+  'Too many sign-in attempts': 'Zbyt wiele prób logowania, spróbuj ponownie za chwilę',
 };
