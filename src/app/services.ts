@@ -101,7 +101,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       new PushCallbackService(messageService, redirectService),
     ),
     camera: new Camera(platform),
-    fileUpload: new FileUpload(platform),
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
   };
 }
 

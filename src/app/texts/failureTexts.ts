@@ -5,5 +5,7 @@ export const failureTexts: TextBlock = {
   'Try again': 'Spróbuj ponownie',
   'Server unreachable': 'Nie udało się połączyć z serwerem',
   'No connection': 'Brak połączenia',
+  'Sending picture': 'Wysyłanie zdjęcia…',
+  'Send the picture again': 'Wyślij zdjęcie ponownie',
   'Too many sign-in attempts': 'Zbyt wiele prób logowania, spróbuj ponownie za chwilę',
 };
