@@ -286,7 +286,7 @@ describe('OfferSendCtrl', () => {
   ])('reply %j leaves %j and shows %j', async (reply, shown, toasts) => {
     const s = send(reply);
     await s.ctrl.setStatus(2);
-    if (!(reply instanceof Error)) expect(s.setStatus).toHaveBeenCalledWith({ id: 12, status: 2 });
+    if (!(reply instanceof Error)) expect(s.setStatus).toHaveBeenCalledWith({ id: 12, status: 2 }, expect.any(String));
     expect(s.ctrl.currentStatus.value).toMatchObject(shown);
     expect(s.toasts.show.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
