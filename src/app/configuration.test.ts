@@ -16,6 +16,8 @@ describe('the API address of a build', () => {
 
   it('a production page on a plain-HTTP host stops with a text for people; development does not', () => {
     expect(() => createConfiguration({ PROD: true }, 'http://kavelo.test:8100')).toThrow(ConfigurationError);
-    expect(createConfiguration({ PROD: false }, 'http://kavelo.test:8100').C_API_HOST).toBe('http://kavelo.test:8100/api');
+    expect(createConfiguration({ PROD: false }, 'http://kavelo.test:8100').C_API_HOST).toBe(
+      'http://kavelo.test:8100/api',
+    );
   });
 });
