@@ -125,9 +125,17 @@ describe('screen loads', () => {
 
   it.each(loads)('%s: a failed load leaves the agent on the main menu', async (_, match, target, open) => {
     const agent = await newAgent();
+    // what one entry asks for when all is well (the month view asks for its neighbours too)
+    const before = proxy.count(match);
+    await open(agent.page);
+    await screen(agent.page, target).waitFor();
+    await overlay(agent.page).waitFor({ state: 'detached' });
+    await agent.page.waitForTimeout(300);
+    const normal = proxy.count(match) - before;
+    await back(agent.page);
     for (const fault of FAULTS) {
       const requests = await gesture(agent.page, match, fault, () => open(agent.page));
-      expect(requests, fault).toBe(1);
+      expect(requests, fault).toBeLessThanOrEqual(normal);
       await sound(agent);
       // an empty body is an empty list: the screen opens, as it should
       if (fault === 'empty') {

@@ -54,7 +54,7 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
           {t('Add')}
         </button>
       </div>
-      <div ref={paging.anchor}>
+      <div ref={paging.anchor} class="paging">
         <RecyclingList
           class="list"
           items={ctrl.notifications.value}

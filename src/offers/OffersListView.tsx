@@ -79,7 +79,7 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
           onChange={(value) => void ctrl.choose('sort', value)}
         />
       </div>
-      <div ref={paging.anchor}>
+      <div ref={paging.anchor} class="paging">
         <RecyclingList
           class="offer-rows"
           items={ctrl.offers.value}

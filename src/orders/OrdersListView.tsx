@@ -71,7 +71,7 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           <FilterField key={filter.field} ctrl={ctrl} filter={filter} />
         ))}
       </div>
-      <div ref={paging.anchor}>
+      <div ref={paging.anchor} class="paging">
         <RecyclingList
           class="list"
           items={ctrl.orders.value}
