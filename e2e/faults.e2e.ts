@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { agentEmail, DEMO_AGENT, OTHER_AGENTS } from '../crm/seed/users';
+import { OTHER_AGENTS } from '../crm/seed/users';
 import { type RunningCrm, startCrm } from '../crm/server';
 import { launchChromium, phone } from './browser';
 import { FAULT_TIME_LIMIT_MS, FAULTS, type Fault, type FaultProxy, startFaultProxy } from './faultProxy';
