@@ -171,6 +171,9 @@ async function oneGesture(
   const errorsBefore = errors.length;
   proxy.inject({ match: resource.match, fault });
   await resource.gesture(page);
+  // the gesture's request first, then the time limit for its reply
+  for (let waited = 0; proxy.count(resource.match) === before && waited < 3000; waited += 25)
+    await page.waitForTimeout(25);
   await idle(page).catch(() => undefined);
   await page.waitForTimeout(150);
   proxy.clear();
