@@ -401,7 +401,7 @@ describe('uploads', () => {
   it.each([
     ['gallery picture', 'Galeria', 'gallery', 'Zrób zdjęcie', /^\/api\/offer\/send-picture/],
     ['agreement scan', 'Warunki umowy', 'terms', 'Zrób skan umowy', /^\/api\/offer\/send-agreement/],
-  ])('a %s: a failed upload says so and sends the same picture again', async (_, entry, child, take, match) => {
+  ])('%s: a failed upload says so and sends the same picture again', async (_, entry, child, take, match) => {
     const agent = await newAgent();
     const offer = crm.ctx.db
       .prepare<[], { number: string }>('SELECT number FROM offers WHERE status = 3 LIMIT 1')
@@ -414,7 +414,7 @@ describe('uploads', () => {
     await overlay(agent.page).waitFor({ state: 'detached' });
     const again = view.getByRole('button', { name: 'Wyślij zdjęcie ponownie' });
     const tiles = () => view.locator('.offer-tile').count();
-    for (const fault of ['503', 'reset', 'hang', 'html'] as const) {
+    for (const fault of ['503', 'reset', 'hang', 'html', 'lost'] as const) {
       const before = await tiles();
       const requests = await gesture(agent.page, match, fault, async () => {
         await view.getByRole('button', { name: take }).click();

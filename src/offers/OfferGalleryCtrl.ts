@@ -49,7 +49,9 @@ export class OfferGalleryCtrl {
     this.currentSlide.value = wrapSlide(this.currentSlide.value, step, this.pictures.length);
   }
 
-  readonly upload = new PictureUpload(this, (picture) => this.offers.uploadGalleryImage(this.offerId, picture));
+  readonly upload = new PictureUpload(this, (picture, key) =>
+    this.offers.uploadGalleryImage(this.offerId, picture, key),
+  );
 
   takePicture(): Promise<void> {
     return this.upload.take();

@@ -30,7 +30,9 @@ export class OfferTermsCtrl {
     this.conditions = termsRows(record.order);
   }
 
-  readonly upload = new PictureUpload(this, (picture) => this.offers.uploadDocumentImage(this.offerId, picture));
+  readonly upload = new PictureUpload(this, (picture, key) =>
+    this.offers.uploadDocumentImage(this.offerId, picture, key),
+  );
 
   makeTermsScan(): Promise<void> {
     return this.upload.take();

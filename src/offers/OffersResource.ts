@@ -86,16 +86,19 @@ export class OffersResource {
     await this.deps.http.post(this.path(`/offer/owner-contact?id=${String(offerId)}&type=${kind}`));
   }
 
-  private uploadAddress(path: string, offerId: unknown): string {
-    return this.path(`${path}?id=${String(offerId)}&token=${this.deps.getToken() ?? ''}`);
+  private uploadAddress(path: string, offerId: unknown, requestKey?: string): string {
+    const key = requestKey === undefined ? '' : `&request_key=${encodeURIComponent(requestKey)}`;
+    return this.path(`${path}?id=${String(offerId)}&token=${this.deps.getToken() ?? ''}${key}`);
   }
 
-  uploadGalleryImage(offerId: unknown, imageUri: string): Promise<FileUploadResult> {
-    return this.deps.fileUpload.uploadImage(this.uploadAddress('/offer/send-picture', offerId), imageUri, 'pictures[]');
+  uploadGalleryImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
+    const address = this.uploadAddress('/offer/send-picture', offerId, requestKey);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'pictures[]');
   }
 
-  uploadDocumentImage(offerId: unknown, imageUri: string): Promise<FileUploadResult> {
-    return this.deps.fileUpload.uploadImage(this.uploadAddress('/offer/send-agreement', offerId), imageUri, 'docs[]');
+  uploadDocumentImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
+    const address = this.uploadAddress('/offer/send-agreement', offerId, requestKey);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'docs[]');
   }
 
   async deleteGalleryImage(pictureId: unknown): Promise<void> {

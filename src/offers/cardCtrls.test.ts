@@ -156,7 +156,7 @@ describe.each(makers)('%s', (_, make) => {
   it('takes a picture, uploads it for the offer and reloads', async () => {
     const m = media({});
     await make(m).take();
-    expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_1.jpg');
+    expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_1.jpg', expect.any(String));
     expect(m.reload).toHaveBeenCalledTimes(1);
   });
 
@@ -180,7 +180,9 @@ describe.each(makers)('%s', (_, make) => {
     expect([made.upload.sending.value, made.upload.failedPicture.value]).toEqual([false, 'file:///photos/IMG_1.jpg']);
     await made.upload.sendAgain();
     expect(m.getPicture).toHaveBeenCalledTimes(1);
-    expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg');
+    // sent again under the same request key: a lost reply does not store the picture twice
+    expect(m.upload.mock.calls[1]).toEqual(m.upload.mock.calls[0]);
+    expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg', expect.any(String));
     expect(m.reload).toHaveBeenCalledTimes(1);
     expect(made.upload.failedPicture.value).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { RequestKey } from '../app/http/RequestKey';
 import type { Camera } from '../app/media/Camera';
 import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
@@ -21,9 +22,12 @@ export class PictureUpload {
   /** The picture whose upload failed, until it is sent or another one is taken. */
   readonly failedPicture = signal<string | null>(null);
 
+  // the same picture sent again after a lost reply is stored once
+  private readonly requestKey = new RequestKey();
+
   constructor(
     private readonly deps: FileActionDeps,
-    private readonly upload: (picture: string) => Promise<unknown>,
+    private readonly upload: (picture: string, requestKey: string) => Promise<unknown>,
   ) {}
 
   async take(): Promise<void> {
@@ -46,7 +50,7 @@ export class PictureUpload {
   private async send(picture: string): Promise<void> {
     this.sending.value = true;
     try {
-      await this.upload(picture);
+      await this.upload(picture, this.requestKey.for(picture));
     } catch (failure) {
       this.failedPicture.value = picture;
       this.deps.toasts.showError(failure);
@@ -55,6 +59,7 @@ export class PictureUpload {
       this.sending.value = false;
     }
     this.failedPicture.value = null;
+    this.requestKey.done();
     await this.deps.navigator.reload();
   }
 }
