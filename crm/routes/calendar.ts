@@ -35,6 +35,8 @@ interface AttachmentRow {
 
 const MAX_PHRASE = 100;
 const MAX_EVENTS = 2000;
+// Stored wall-clock texts have four-digit years; a day's margin keeps every zone within them.
+const LAST_RANGE_SECOND = Date.UTC(9999, 11, 30) / 1000;
 
 const record = (body: unknown): Record<string, unknown> =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -103,7 +105,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     const refusal = 'Nieprawidłowy zakres dat';
     const start = wholeNumber(request.query.start, refusal);
     const end = wholeNumber(request.query.end, refusal);
-    if (end < start) throw new CrmError(400, refusal);
+    if (end < start || end > LAST_RANGE_SECOND) throw new CrmError(400, refusal);
     const from = wallClock(new Date(start * 1000), timeZone);
     const to = wallClock(new Date(end * 1000), timeZone);
     return inRange.all(request.user.id, to, from).map((row) => wire(row, request));
