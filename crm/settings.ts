@@ -27,6 +27,9 @@ export interface CrmSettings {
   uploadMaxBytes: number;
 }
 
+/** The documented password of the demo agents, used while CRM_DEMO_PASSWORD is unset. */
+export const DEFAULT_DEMO_PASSWORD = 'kavelo123';
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, key: string): string | undefined {
@@ -47,7 +50,7 @@ export function readSettings(env: Env = process.env): CrmSettings {
     host: text(env, 'CRM_HOST') ?? '127.0.0.1',
     dataDir: resolve(text(env, 'CRM_DATA_DIR') ?? resolve(repoRoot, '.crm-data')),
     demoEmail: (text(env, 'CRM_DEMO_EMAIL') ?? 'agent@kavelo.pl').toLowerCase(),
-    demoPassword: env.CRM_DEMO_PASSWORD || 'kavelo123',
+    demoPassword: env.CRM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     jwtSecret: env.CRM_JWT_SECRET || undefined,
     tokenMinutes: whole(env, 'CRM_TOKEN_MINUTES', 60, 525600),
     staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
