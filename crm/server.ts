@@ -17,6 +17,25 @@ import { UserStore } from './users';
 
 export type { CrmContext } from './types';
 
+/** Fastify's time and size limits of the server (milliseconds, bytes). */
+export interface ServerLimits {
+  /** A connection with no bytes moving either way for this long is closed (the push stream pings every 25 s). */
+  connectionTimeout: number;
+  /** The whole request, body included, must arrive within this (a 10 MB upload on a slow uplink fits). */
+  requestTimeout: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: number;
+  /** The largest JSON body; uploads have their own limit. */
+  bodyLimit: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  connectionTimeout: 60_000,
+  requestTimeout: 120_000,
+  keepAliveTimeout: 5_000,
+  bodyLimit: 1024 * 1024,
+};
+
 export interface CrmOptions extends Partial<CrmSettings> {
   now?: () => Date;
   /** Fastify's request log; off unless asked for. */
@@ -27,6 +46,8 @@ export interface CrmOptions extends Partial<CrmSettings> {
   seed?: boolean;
   /** Replaces the area list (tests). */
   areas?: readonly CrmArea[];
+  /** Replaces some of the server's limits (tests). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningCrm {
@@ -85,7 +106,15 @@ async function seedNewAreas(ctx: CrmContext): Promise<void> {
 
 /** The development CRM, ready for `inject` or `listen`; its context is `app.crm`. */
 export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstance> {
-  const { now = () => new Date(), logger = false, logStream, seed = true, areas = allAreas, ...overrides } = options;
+  const {
+    now = () => new Date(),
+    logger = false,
+    logStream,
+    seed = true,
+    areas = allAreas,
+    limits,
+    ...overrides
+  } = options;
   const settings: CrmSettings = { ...readSettings(), ...definedOnly(overrides) };
   const db = openDatabase(settings.dataDir);
   const logins = new LoginStore(db, now);
@@ -99,7 +128,13 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     logins,
     areas,
   };
-  const app = Fastify({ logger: loggerOptions(logger, logStream) });
+  const serverLimits = { ...SERVER_LIMITS, ...limits };
+  const app = Fastify({
+    logger: loggerOptions(logger, logStream),
+    ...serverLimits,
+    // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
+    http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },
+  });
   app.addHook('onClose', () => db.close());
   try {
     app.decorate('crm', ctx);
