@@ -84,8 +84,8 @@ describe('failed sign-ins', () => {
     const app = await throttled();
     const replies = await Promise.all(times(20, wrong(OTHER, '10.0.0.7')).map((one) => attempt(app, one)));
     const statuses = replies.map((reply) => reply.statusCode).sort();
-    expect(statuses).toEqual([...times(3, [401]).flat(), ...times(17, [429]).flat()]);
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(17).fill(429)]);
     // the held-back attempts counted against the address neither
-    expect((await attempt(app, right(DEMO.email, '10.0.1.7'))).statusCode).toBe(200);
+    expect((await attempt(app, right(DEMO.email, '10.0.0.7'))).statusCode).toBe(200);
   });
 });
