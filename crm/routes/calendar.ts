@@ -4,7 +4,16 @@ import { CrmError, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
-import { acceptUploads, filesRoot, publicAddress, receiveImage, serveFiles, storeImage, UploadError } from '../uploads';
+import {
+  acceptUploads,
+  filesRoot,
+  keepImage,
+  publicAddress,
+  receiveImage,
+  removeLeftovers,
+  serveFiles,
+  UploadError,
+} from '../uploads';
 import { readEventInput, STATUS_NONE } from './calendarInput';
 import { contactList, relationList } from './calendarLookups';
 
@@ -52,6 +61,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
   const timeZone = ctx.settings.timeZone;
   checkTimeZone(timeZone);
   await acceptUploads(api);
+  await removeLeftovers(db, filesRoot(ctx.settings), 'events', 'event_attachments');
 
   const inRange = db.prepare<[number, string, string], EventRow>(
     `SELECT * FROM events WHERE user_id = ? AND begin_at < ? AND end_at >= ?
@@ -177,11 +187,9 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     return { result: true };
   });
 
-  const addAttachment = db.prepare<[number, string, number, string]>(
-    'INSERT INTO event_attachments (event_id, filetype, uploaded_by, added_at) VALUES (?, ?, ?, ?)',
+  const addAttachment = db.prepare<[number, string, string, number, string]>(
+    'INSERT INTO event_attachments (event_id, folder, filetype, uploaded_by, added_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const placeAttachment = db.prepare<[string, number]>('UPDATE event_attachments SET folder = ? WHERE id = ?');
-  const dropAttachment = db.prepare<[number]>('DELETE FROM event_attachments WHERE id = ?');
 
   api.post<{ Querystring: { id?: unknown } }>('/schedule/send-event-confirmation', async (request) => {
     const id = wholeNumber(request.query.id, 'Nieprawidłowy numer wydarzenia');
@@ -189,16 +197,14 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     if (event.type !== 'presentation') throw new CrmError(400, 'Skan potwierdzenia można dodać tylko do prezentacji');
     try {
       const image = await receiveImage(request, ctx.settings.uploadMaxBytes);
-      const attachmentId = Number(
-        addAttachment.run(id, image.kind, request.user.id, ctx.now().toISOString()).lastInsertRowid,
+      const { id: attachmentId } = await keepImage(
+        db,
+        filesRoot(ctx.settings),
+        'events',
+        image,
+        { full: '_doc' },
+        (at) => Number(addAttachment.run(id, at, image.kind, request.user.id, ctx.now().toISOString()).lastInsertRowid),
       );
-      try {
-        const stored = await storeImage(filesRoot(ctx.settings), 'events', image, { full: `${attachmentId}_doc` });
-        placeAttachment.run(stored.folder, attachmentId);
-      } catch (failure) {
-        dropAttachment.run(attachmentId);
-        throw failure;
-      }
       return { result: true, id: attachmentId };
     } catch (failure) {
       if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
