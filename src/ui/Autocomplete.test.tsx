@@ -98,10 +98,11 @@ describe('Autocomplete', () => {
     expect(view.queryByRole('list')).toBeNull();
   });
 
-  it('picks an entry by a tap and drops the pick when the text is edited', async () => {
+  it('picks an entry by a tap; editing drops the pick, keeps the edited text and searches for it', async () => {
     vi.useFakeTimers();
     const onPick = vi.fn();
-    const view = render(<Field search={async () => [{ label: 'Jan Kowalski', value: 7 }]} onPick={onPick} />);
+    const search = vi.fn(async (_phrase: string) => [{ label: 'Jan Kowalski', value: 7 }]);
+    const view = render(<Field search={search} onPick={onPick} />);
     const input = view.getByRole('combobox', { name: 'Dotyczy' }) as HTMLInputElement;
     await type(input, 'Jan');
     await wait(100);
@@ -113,5 +114,12 @@ describe('Autocomplete', () => {
     expect(view.queryByRole('list')).toBeNull();
     await type(input, 'Jan Kowalsk');
     expect(onPick).toHaveBeenLastCalledWith(null);
+    expect(input.value).toBe('Jan Kowalsk');
+    await wait(100);
+    expect(search).toHaveBeenLastCalledWith('Jan Kowalsk');
+    expect(input.value).toBe('Jan Kowalsk');
+    expect(view.getByRole('button', { name: 'Jan Kowalski' })).toBeTruthy();
+    await type(input, 'Jan Kowalskx');
+    expect(input.value).toBe('Jan Kowalskx');
   });
 });

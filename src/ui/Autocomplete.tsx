@@ -54,10 +54,14 @@ export function Autocomplete<T extends Suggestion>({
   const input = useRef<HTMLInputElement>(null);
   const listId = `${useId()}-list`;
 
+  // The pick this field reported last: its echo through `value` must not overwrite the typed text.
+  const reported = useRef<T | null | undefined>(undefined);
+
   // A pick made from outside (a reloaded event) shows its label.
   useEffect(() => {
+    if (value === reported.current) return;
     setText(value?.label ?? '');
-  }, [value?.label]);
+  }, [value]);
 
   useEffect(
     () => () => {
@@ -69,7 +73,11 @@ export function Autocomplete<T extends Suggestion>({
 
   const type = (typed: string) => {
     setText(typed);
-    if (value && typed !== value.label) onPick(null);
+    if (value && typed !== value.label) {
+      // Editing drops the pick but keeps the text as typed.
+      reported.current = null;
+      onPick(null);
+    }
     if (timer.current) clearTimeout(timer.current);
     const seq = ++latest.current;
     if (typed.trim().length < minLength) {
@@ -94,6 +102,7 @@ export function Autocomplete<T extends Suggestion>({
     latest.current += 1;
     setText(entry.label);
     setList({ kind: 'closed' });
+    reported.current = entry;
     onPick(entry);
   };
 
