@@ -84,20 +84,46 @@ export function adjustBeginDate(times: EventTimes): EventTimes {
   return times;
 }
 
-/** Rule 3, after `begin_time` changed: compared as full instants, the end moves to an hour after it. */
+/** `value`'s clock time on the calendar day `days` away from `day`. */
+function shiftedDay(value: Date, day: Date, days: number): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate() + days,
+    value.getHours(),
+    value.getMinutes(),
+    value.getSeconds(),
+    value.getMilliseconds(),
+  );
+}
+
+/**
+ * Rule 3, after `begin_time` changed: compared as full instants, the end moves to an hour after it.
+ * An hour that passes midnight carries the end day to the day after the begin day, or the event
+ * would end before it begins.
+ */
 export function adjustEndTime(times: EventTimes): EventTimes {
   const { begin_time: begin, end_time: end, begin_date, end_date } = times;
   if (!isValidDate(begin) || !isValidDate(end) || !isValidDate(begin_date) || !isValidDate(end_date)) return times;
-  if (begin > end && end_date <= begin_date) return { ...times, end_time: new Date(begin.getTime() + HOUR) };
-  return times;
+  if (!(begin > end && end_date <= begin_date)) return times;
+  const endTime = new Date(begin.getTime() + HOUR);
+  if (dayOf(endTime) === dayOf(begin) || dayOf(end_date) > dayOf(begin_date)) return { ...times, end_time: endTime };
+  return { ...times, end_time: endTime, end_date: shiftedDay(end_date, begin_date, 1) };
 }
 
-/** Rule 4, after `end_time` changed: compared as full instants, the begin moves to an hour before it. */
+/**
+ * Rule 4, after `end_time` changed: compared as full instants, the begin moves to an hour before it.
+ * An hour back past midnight carries a begin day that is not before the end day to the day before it.
+ */
 export function adjustBeginTime(times: EventTimes): EventTimes {
   const { begin_time: begin, end_time: end, begin_date, end_date } = times;
   if (!isValidDate(begin) || !isValidDate(end) || !isValidDate(begin_date) || !isValidDate(end_date)) return times;
-  if (end < begin && end_date >= begin_date) return { ...times, begin_time: new Date(end.getTime() - HOUR) };
-  return times;
+  if (!(end < begin && end_date >= begin_date)) return times;
+  const beginTime = new Date(end.getTime() - HOUR);
+  if (dayOf(beginTime) === dayOf(end) || dayOf(begin_date) < dayOf(end_date)) {
+    return { ...times, begin_time: beginTime };
+  }
+  return { ...times, begin_time: beginTime, begin_date: shiftedDay(begin_date, end_date, -1) };
 }
 
 /** A lookup holds a pick when its entry carries an id. */
