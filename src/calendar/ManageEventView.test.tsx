@@ -54,7 +54,7 @@ function editor(isEdit: boolean) {
   );
   return render(
     <TranslateContext.Provider value={marked}>
-      <ManageEventView ctrl={ctrl} />
+      <ManageEventView ctrl={ctrl} slot={() => null} />
     </TranslateContext.Provider>,
   );
 }
