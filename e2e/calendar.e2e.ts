@@ -173,14 +173,14 @@ describe('calendar', () => {
     const editor = screen(page, ADD);
     await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Prezentacja ze skanem');
     await editor.getByRole('combobox', { name: 'Dotyczy' }).pressSequentially(offer);
-    await editor.getByRole('button', { name: new RegExp(`^Oferta ${offer.replace(/[/]/g, '\\/')}`) }).click();
+    await editor.getByRole('option', { name: new RegExp(`^Oferta ${offer.replace(/[/]/g, '\\/')}`) }).click();
     const contact = editor.getByRole('combobox', { name: 'Z kim' });
     await contact.pressSequentially('zzzz');
     await editor.getByText('Nie znaleziono').waitFor();
     await contact.fill('');
     await contact.pressSequentially(seeker);
     await editor
-      .getByRole('button', { name: `${seeker} (poszukujący)` })
+      .getByRole('option', { name: `${seeker} (poszukujący)` })
       .first()
       .click();
     await editor.getByRole('button', { name: 'Zapisz' }).click();
