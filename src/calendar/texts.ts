@@ -34,6 +34,8 @@ export const calendarTexts: TextBlock = {
   MonthFullDate10: 'października',
   MonthFullDate11: 'listopada',
   MonthFullDate12: 'grudnia',
+  'Day with events': 'są wydarzenia',
+  'Day without events': 'brak wydarzeń',
   Month: 'Miesiąc',
   'Empty events': 'Brak zaplanowanych wydarzeń w tym dniu, możesz dodać nowe lub wróć do widoku miesiąca',
   AddMeeting: 'Dodaj spotkanie',
