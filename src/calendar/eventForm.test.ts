@@ -36,6 +36,17 @@ describe('new event defaults', () => {
     expect(event).not.toHaveProperty('allday');
     expect(event).not.toHaveProperty('type');
   });
+
+  // What goes out: the day of each date field with the clock time of its time field.
+  it.each([
+    ['2016-06-14 22:35', '2016-06-14 23:00', '2016-06-15 00:00'],
+    ['2016-06-30 22:10', '2016-06-30 23:00', '2016-07-01 00:00'],
+    ['2016-06-14 23:20', '2016-06-14 00:00', '2016-06-14 01:00'],
+  ])('a new event picked at %s is sent from %s to %s', (picker, begin, end) => {
+    const event = newEventDefaults(at(picker), { name: 'Spotkanie' });
+    const sent = (day: Date, time: Date) => `${getDateString(day)} ${getTimeString(time)}`;
+    expect([sent(event.begin_date, event.begin_time), sent(event.end_date, event.end_time)]).toEqual([begin, end]);
+  });
 });
 
 describe('adjustment rules', () => {

@@ -14,23 +14,30 @@ export interface NewEvent {
   contact_name: null;
 }
 
-/** Starts at the next full hour after the picker's instant and lasts one hour. */
+/** A calendar day as a comparable number. */
+const dayOf = (date: Date) => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+
+/**
+ * Starts at the next full hour after the picker's instant and lasts one hour. An end that passes
+ * midnight (a begin at 23:00) ends on the next day, or the event would end before it begins.
+ */
 export function newEventDefaults(instant: Date, type: Pick<EventType, 'name'>): NewEvent {
   const hour = new Date(instant.getTime());
   hour.setMinutes(0, 0, 0);
+  const begin_time = new Date(hour.getTime() + HOUR);
+  const end_time = new Date(hour.getTime() + 2 * HOUR);
+  const end_date = new Date(instant.getTime());
+  if (dayOf(end_time) > dayOf(begin_time)) end_date.setDate(end_date.getDate() + 1);
   return {
     name: `${type.name} `,
     begin_date: new Date(instant.getTime()),
-    end_date: new Date(instant.getTime()),
-    begin_time: new Date(hour.getTime() + HOUR),
-    end_time: new Date(hour.getTime() + 2 * HOUR),
+    end_date,
+    begin_time,
+    end_time,
     relation_name: null,
     contact_name: null,
   };
 }
-
-/** A calendar day as a comparable number. */
-const dayOf = (date: Date) => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{2}):(\d{2})/;
