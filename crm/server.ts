@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { relative, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -62,6 +63,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     crm: CrmContext;
   }
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their names, so they never change; every
+ * other file (index.html, a service worker) is asked for again each time.
+ */
+export function appFileCaching(path: string): string {
+  return path.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function definedOnly<T extends object>(values: T): Partial<T> {
@@ -157,7 +166,16 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     pushRoutes(app, ctx.push);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {
-      await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
+      await app.register(fastifyStatic, {
+        root: settings.staticDir,
+        prefix: '/',
+        // the build writes .br and .gz copies beside the files
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          reply.header('cache-control', appFileCaching(relative(settings.staticDir, path)));
+        },
+      });
     } else {
       app.get('/', async (_request, reply) =>
         reply
