@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { relative, sep } from 'node:path';
-import type { Writable } from 'node:stream';
+import type { Duplex, Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
@@ -71,6 +71,23 @@ declare module 'fastify' {
  */
 export function appFileCaching(path: string): string {
   return path.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** A request the HTTP parser gave up on (too slow, malformed), answered in the CRM's error body before closing. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', 'Przekroczono czas przesyłania żądania']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431 Request Header Fields Too Large', 'Nagłówki żądania są za duże']
+        : ['400 Bad Request', 'Nieprawidłowe dane żądania'];
+  const body = JSON.stringify({ error: text });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
 }
 
 function definedOnly<T extends object>(values: T): Partial<T> {
@@ -143,6 +160,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     ...serverLimits,
     // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
     http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', () => db.close());
   try {
