@@ -11,7 +11,9 @@ export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) 
   return (
     <div class="offer-child offer-terms">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Terms')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Terms')}
+      </h2>
       <div class="offer-actions">
         <button type="button" class="button button-primary button-block" onClick={() => void ctrl.makeTermsScan()}>
           <Icon name="camera" size={18} />

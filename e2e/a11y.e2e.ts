@@ -1,0 +1,214 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idle, type Session, screen, startSession } from './harness';
+
+let session: Session;
+
+beforeAll(async () => {
+  session = await startSession();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours the app is given and may not change: the month grid's white on red day marks and grey
+ * weekday heading, and the day view's grey rows of done events. Their contrast findings are known.
+ */
+const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *'];
+
+interface Finding {
+  readonly rule: string;
+  readonly targets: string[];
+}
+
+/** What axe reports on the shown page, the contrast of the fixed colours apart. */
+async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async (fixedColours) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => {
+        const target = node.target.join(' ');
+        const element = document.querySelector(String(node.target[0]));
+        const fixed = violation.id === 'color-contrast' && !!element?.matches(fixedColours.join(', '));
+        return { target, fixed };
+      }),
+    }));
+  }, FIXED_COLOURS);
+  const findings: Finding[] = [];
+  const fixed: Finding[] = [];
+  for (const { rule, nodes } of violations) {
+    const known = nodes.filter((node) => node.fixed).map((node) => node.target);
+    const other = nodes.filter((node) => !node.fixed).map((node) => node.target);
+    if (known.length > 0) fixed.push({ rule, targets: known });
+    if (other.length > 0) findings.push({ rule, targets: other });
+  }
+  return { findings, fixed };
+}
+
+/** One row of a table of the demo data. */
+function firstId(sql: string): number {
+  const id = session.crm.ctx.db.prepare(sql).pluck().get();
+  if (typeof id !== 'number') throw new Error(`nothing for ${sql}`);
+  return id;
+}
+
+async function open(page: Page, address: string, state: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${session.crm.url}/#${address}`);
+  await screen(page, state).waitFor();
+  await idle(page);
+}
+
+describe('accessibility', () => {
+  it('axe finds nothing on any screen but the fixed colours', async () => {
+    const offerId = firstId('SELECT id FROM offers ORDER BY id LIMIT 1');
+    const orderId = firstId('SELECT id FROM orders ORDER BY id LIMIT 1');
+    const notificationId = firstId(
+      "SELECT n.id FROM notifications n JOIN users u ON u.id = n.recipient_id WHERE u.email = 'agent@kavelo.pl' LIMIT 1",
+    );
+    const event = session.crm.ctx.db
+      .prepare<[], { id: number; type: string }>(
+        "SELECT e.id, e.type FROM events e JOIN users u ON u.id = e.user_id WHERE u.email = 'agent@kavelo.pl' AND e.type = 'presentation' LIMIT 1",
+      )
+      .get();
+    if (!event) throw new Error('no presentation');
+    const today = new Date().toISOString();
+    const screens: [string, string][] = [
+      ['/main', 'root.main'],
+      ['/search/Kowalski', 'root.searchResult'],
+      ['/settings', 'root.settings'],
+      ['/offers', 'root.offers'],
+      ['/offers/all', 'root.offers.all'],
+      ['/offers/my', 'root.offers.my'],
+      ['/offers/clipboard', 'root.offers.clipboard'],
+      ['/offers/finder', 'root.offers.finder'],
+      [`/offers/${offerId}`, 'root.offers.details'],
+      [`/offers/${offerId}/customer`, 'root.offers.details.customer'],
+      [`/offers/${offerId}/location`, 'root.offers.details.location'],
+      [`/offers/${offerId}/gallery`, 'root.offers.details.gallery'],
+      [`/offers/${offerId}/agreement`, 'root.offers.details.terms'],
+      [`/offers/${offerId}/estate`, 'root.offers.details.estate'],
+      [`/offers/${offerId}/estate/edit`, 'root.offers.details.estate.edit'],
+      [`/offers/${offerId}/send`, 'root.offers.details.send'],
+      ['/orders', 'root.orders'],
+      [`/orders/${orderId}`, 'root.orders.details'],
+      ['/seekers', 'root.seekers'],
+      ['/seeker/1', 'root.seeker-details'],
+      ['/notifications', 'root.notifications'],
+      ['/notifications/add', 'root.notifications.add'],
+      [`/notifications/${notificationId}`, 'root.notifications.details'],
+      ['/calendar', 'root.calendar'],
+      [`/calendar/day/${encodeURIComponent(today)}`, 'root.calendar.day'],
+      [`/calendar/menu/${encodeURIComponent(today)}`, 'root.calendar.menu'],
+      ...['meeting', 'presentation', 'task', 'contact', 'vacation', 'event', 'acquisition'].map(
+        (type): [string, string] => [`/calendar/${encodeURIComponent(today)}/${type}/add`, 'root.calendar.add-event'],
+      ),
+      [`/calendar/${event.type}/${event.id}`, 'root.calendar.edit-event'],
+    ];
+    const { page } = await session.newPhone();
+    const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      for (const [address, state] of screens) {
+        await open(page, address, state);
+        report[`${colorScheme} ${address}`] = await audit(page);
+      }
+    }
+    console.log(JSON.stringify(report, null, 1));
+    const failing = Object.entries(report).filter(([, { findings }]) => findings.length > 0);
+    expect(failing).toEqual([]);
+  });
+
+  it("moves focus to a new screen's title and back to the opening control on return", async () => {
+    const { page } = await session.newPhone();
+    await idle(page);
+    expect(await focused(page)).toBe('H1 Menu główne');
+    await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
+    await screen(page, 'root.calendar').waitFor();
+    expect(await focused(page)).toMatch(/^H1 \S+ \d{4}$/);
+    await page.getByRole('button', { name: 'Wróć' }).click();
+    await screen(page, 'root.main').waitFor();
+    expect(await focused(page)).toBe('BUTTON Kalendarz');
+
+    // by keyboard: Tab starts from the screen, Enter opens the offers, then a list, and back
+    await screen(page, 'root.main').getByRole('heading').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatch(/^INPUT/);
+    await screen(page, 'root.main').getByRole('button', { name: 'Oferty' }).focus();
+    await page.keyboard.press('Enter');
+    await screen(page, 'root.offers').waitFor();
+    expect(await focused(page)).toMatch(/^H1 /);
+    await screen(page, 'root.offers').getByRole('button', { name: 'Wszystkie' }).focus();
+    await page.keyboard.press('Enter');
+    await screen(page, 'root.offers.all').waitFor();
+    expect(await focused(page)).toMatch(/^H1 /);
+    await page.getByRole('button', { name: 'Wróć' }).click();
+    await screen(page, 'root.offers').waitFor();
+    expect(await focused(page)).toBe('BUTTON Wszystkie');
+  });
+
+  it('keeps focus inside the yes/no pop-up and the full-screen gallery', async () => {
+    const { page } = await session.newPhone();
+    const offerId = firstId('SELECT offer_id FROM offer_pictures GROUP BY offer_id HAVING COUNT(*) > 2 LIMIT 1');
+    await open(page, `/offers/${offerId}/gallery`, 'root.offers.details.gallery');
+    const gallery = screen(page, 'root.offers.details.gallery');
+    expect(await focused(page)).toBe('H2 Galeria');
+
+    const remove = gallery.getByRole('button', { name: 'Usuń Zdjęcie oferty 1' });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: 'Czy na pewno chcesz usunąć ten plik?' });
+    await popup.waitFor();
+    expect(await focused(page)).toBe('BUTTON Nie');
+    for (const expected of ['BUTTON Tak', 'BUTTON Nie', 'BUTTON Tak']) {
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe(expected);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('BUTTON Nie');
+    expect((await audit(page)).findings).toEqual([]);
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('BUTTON Usuń Zdjęcie oferty 1');
+    const photos = gallery.getByRole('button', { name: /^Zdjęcie oferty \d+ \/ \d+$/ });
+    const count = await photos.count();
+
+    await photos.nth(0).focus();
+    await page.keyboard.press('Enter');
+    const view = page.getByRole('dialog', { name: 'Zdjęcia oferty' });
+    await view.waitFor();
+    const current = view.locator('[data-slide="current"] img');
+    expect(await focused(page)).toBe('BUTTON Zamknij podgląd');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('BUTTON Zamknij podgląd');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => current.getAttribute('alt')).toBe(`Zdjęcie oferty 2 / ${count}`);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => current.getAttribute('alt')).toBe(`Zdjęcie oferty ${count} / ${count}`);
+    expect((await audit(page)).findings).toEqual([]);
+    await page.keyboard.press('Escape');
+    await view.waitFor({ state: 'hidden' });
+    expect(await focused(page)).toBe(`BUTTON Zdjęcie oferty 1 / ${count}`);
+  });
+});
+
+/** The focused element: its tag and its accessible text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'BODY';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${element.tagName} ${name.trim()}`;
+  });
+}
