@@ -68,52 +68,57 @@ async function open(page: Page, address: string, state: string): Promise<void> {
   await idle(page);
 }
 
+/** Every screen, by its address, with a demo row for the screens of one object. */
+function everyScreen(): [string, string][] {
+  const offerId = firstId('SELECT id FROM offers ORDER BY id LIMIT 1');
+  const orderId = firstId('SELECT id FROM orders ORDER BY id LIMIT 1');
+  const notificationId = firstId(
+    "SELECT n.id FROM notifications n JOIN users u ON u.id = n.recipient_id WHERE u.email = 'agent@kavelo.pl' LIMIT 1",
+  );
+  const event = session.crm.ctx.db
+    .prepare<[], { id: number; type: string }>(
+      "SELECT e.id, e.type FROM events e JOIN users u ON u.id = e.user_id WHERE u.email = 'agent@kavelo.pl' AND e.type = 'presentation' LIMIT 1",
+    )
+    .get();
+  if (!event) throw new Error('no presentation');
+  const today = new Date().toISOString();
+  return [
+    ['/main', 'root.main'],
+    ['/search/Kowalski', 'root.searchResult'],
+    ['/settings', 'root.settings'],
+    ['/offers', 'root.offers'],
+    ['/offers/all', 'root.offers.all'],
+    ['/offers/my', 'root.offers.my'],
+    ['/offers/clipboard', 'root.offers.clipboard'],
+    ['/offers/finder', 'root.offers.finder'],
+    [`/offers/${offerId}`, 'root.offers.details'],
+    [`/offers/${offerId}/customer`, 'root.offers.details.customer'],
+    [`/offers/${offerId}/location`, 'root.offers.details.location'],
+    [`/offers/${offerId}/gallery`, 'root.offers.details.gallery'],
+    [`/offers/${offerId}/agreement`, 'root.offers.details.terms'],
+    [`/offers/${offerId}/estate`, 'root.offers.details.estate'],
+    [`/offers/${offerId}/estate/edit`, 'root.offers.details.estate.edit'],
+    [`/offers/${offerId}/send`, 'root.offers.details.send'],
+    ['/orders', 'root.orders'],
+    [`/orders/${orderId}`, 'root.orders.details'],
+    ['/seekers', 'root.seekers'],
+    ['/seeker/1', 'root.seeker-details'],
+    ['/notifications', 'root.notifications'],
+    ['/notifications/add', 'root.notifications.add'],
+    [`/notifications/${notificationId}`, 'root.notifications.details'],
+    ['/calendar', 'root.calendar'],
+    [`/calendar/day/${encodeURIComponent(today)}`, 'root.calendar.day'],
+    [`/calendar/menu/${encodeURIComponent(today)}`, 'root.calendar.menu'],
+    ...['meeting', 'presentation', 'task', 'contact', 'vacation', 'event', 'acquisition'].map(
+      (type): [string, string] => [`/calendar/${encodeURIComponent(today)}/${type}/add`, 'root.calendar.add-event'],
+    ),
+    [`/calendar/${event.type}/${event.id}`, 'root.calendar.edit-event'],
+  ];
+}
+
 describe('accessibility', () => {
   it('axe finds nothing on any screen but the fixed colours', async () => {
-    const offerId = firstId('SELECT id FROM offers ORDER BY id LIMIT 1');
-    const orderId = firstId('SELECT id FROM orders ORDER BY id LIMIT 1');
-    const notificationId = firstId(
-      "SELECT n.id FROM notifications n JOIN users u ON u.id = n.recipient_id WHERE u.email = 'agent@kavelo.pl' LIMIT 1",
-    );
-    const event = session.crm.ctx.db
-      .prepare<[], { id: number; type: string }>(
-        "SELECT e.id, e.type FROM events e JOIN users u ON u.id = e.user_id WHERE u.email = 'agent@kavelo.pl' AND e.type = 'presentation' LIMIT 1",
-      )
-      .get();
-    if (!event) throw new Error('no presentation');
-    const today = new Date().toISOString();
-    const screens: [string, string][] = [
-      ['/main', 'root.main'],
-      ['/search/Kowalski', 'root.searchResult'],
-      ['/settings', 'root.settings'],
-      ['/offers', 'root.offers'],
-      ['/offers/all', 'root.offers.all'],
-      ['/offers/my', 'root.offers.my'],
-      ['/offers/clipboard', 'root.offers.clipboard'],
-      ['/offers/finder', 'root.offers.finder'],
-      [`/offers/${offerId}`, 'root.offers.details'],
-      [`/offers/${offerId}/customer`, 'root.offers.details.customer'],
-      [`/offers/${offerId}/location`, 'root.offers.details.location'],
-      [`/offers/${offerId}/gallery`, 'root.offers.details.gallery'],
-      [`/offers/${offerId}/agreement`, 'root.offers.details.terms'],
-      [`/offers/${offerId}/estate`, 'root.offers.details.estate'],
-      [`/offers/${offerId}/estate/edit`, 'root.offers.details.estate.edit'],
-      [`/offers/${offerId}/send`, 'root.offers.details.send'],
-      ['/orders', 'root.orders'],
-      [`/orders/${orderId}`, 'root.orders.details'],
-      ['/seekers', 'root.seekers'],
-      ['/seeker/1', 'root.seeker-details'],
-      ['/notifications', 'root.notifications'],
-      ['/notifications/add', 'root.notifications.add'],
-      [`/notifications/${notificationId}`, 'root.notifications.details'],
-      ['/calendar', 'root.calendar'],
-      [`/calendar/day/${encodeURIComponent(today)}`, 'root.calendar.day'],
-      [`/calendar/menu/${encodeURIComponent(today)}`, 'root.calendar.menu'],
-      ...['meeting', 'presentation', 'task', 'contact', 'vacation', 'event', 'acquisition'].map(
-        (type): [string, string] => [`/calendar/${encodeURIComponent(today)}/${type}/add`, 'root.calendar.add-event'],
-      ),
-      [`/calendar/${event.type}/${event.id}`, 'root.calendar.edit-event'],
-    ];
+    const screens = everyScreen();
     const { page } = await session.newPhone();
     const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
     for (const colorScheme of ['light', 'dark'] as const) {
@@ -200,6 +205,89 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await view.waitFor({ state: 'hidden' });
     expect(await focused(page)).toBe(`BUTTON Zdjęcie oferty 1 / ${count}`);
+  });
+});
+
+describe('large text', () => {
+  it('keeps every control and title inside the screen at 200 % text', async () => {
+    const { page } = await session.newPhone();
+    const outside: Record<string, string[]> = {};
+    for (const [address, state] of everyScreen()) {
+      await open(page, address, state);
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      const found = await offScreen(page);
+      if (found.length > 0) outside[address] = found;
+    }
+    expect(outside).toEqual({});
+
+    // the two that were lost: the editor's save and the month's way back to today
+    await open(page, `/calendar/${encodeURIComponent(new Date().toISOString())}/task/add`, 'root.calendar.add-event');
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await expectInside(page, screen(page, 'root.calendar.add-event').getByRole('button', { name: 'Zapisz' }));
+    await open(page, '/calendar', 'root.calendar');
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const month = screen(page, 'root.calendar');
+    await expectInside(page, month.getByRole('button', { name: 'Dzisiaj' }));
+    // seven columns of the month's own cells, none from the neighbours
+    const columns = await month
+      .locator('.slide-box-slide:not([inert]) .month-weekday')
+      .evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().left)));
+    expect(new Set(columns).size).toBe(7);
+  });
+});
+
+/** The shown controls and titles that stick out of the screen's width, by their text. */
+function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = document.querySelectorAll<HTMLElement>(
+      'header button, section:not([hidden]) :is(button, a, input, select, textarea, h1, h2, label, .month-weekday)',
+    );
+    return [...shown]
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"], .visually-hidden, [hidden]'))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        // a field's own text may scroll inside it; a button's or a title's may not
+        const cut = !element.matches('input, select, textarea') && element.scrollWidth > element.clientWidth + 1;
+        return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5 || cut);
+      })
+      .map(
+        (element) =>
+          `${element.tagName} ${(element.textContent || element.getAttribute('aria-label') || '').trim().slice(0, 40)}`,
+      );
+  });
+}
+
+async function expectInside(page: Page, control: import('playwright-core').Locator): Promise<void> {
+  const box = await control.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error('not shown');
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+}
+
+describe.skipIf(!process.env.SHOTS)('screenshots', () => {
+  it('shoots every screen', async () => {
+    const { page } = await session.newPhone();
+    const scale = process.env.SHOTS ?? '200%';
+    if (process.env.DARK) await page.emulateMedia({ colorScheme: 'dark' });
+    for (const [address, state] of everyScreen()) {
+      await open(page, address, state);
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, scale);
+      await page.screenshot({
+        scale: 'css',
+        path: `/tmp/shots/${state}-${address.replace(/[^a-z0-9]+/gi, '_').slice(0, 40)}.png`,
+      });
+    }
   });
 });
 
