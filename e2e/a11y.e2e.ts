@@ -140,7 +140,17 @@ describe('accessibility', () => {
     const signedOut = await session.newPhone({ signedIn: false });
     await screen(signedOut.page, 'root.login').waitFor();
     report['light /'] = await audit(signedOut.page);
-    console.log(JSON.stringify(report, null, 1));
+    // what axe reports per screen, for the record
+    const summary = (findings: Finding[]) =>
+      findings.map(({ rule, targets }) => `${rule} ×${targets.length}`).join(', ') || 'none';
+    console.log(
+      Object.entries(report)
+        .map(
+          ([screenName, { findings, fixed }]) =>
+            `${screenName}: ${summary(findings)}; fixed colours: ${summary(fixed)}`,
+        )
+        .join('\n'),
+    );
     const failing = Object.entries(report).filter(([, { findings }]) => findings.length > 0);
     expect(failing).toEqual([]);
   });
@@ -148,29 +158,29 @@ describe('accessibility', () => {
   it("moves focus to a new screen's title and back to the opening control on return", async () => {
     const { page } = await session.newPhone();
     await idle(page);
-    expect(await focused(page)).toBe('H1 Menu główne');
+    await expect.poll(() => focused(page)).toBe('H1 Menu główne');
     await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
     await screen(page, 'root.calendar').waitFor();
-    expect(await focused(page)).toMatch(/^H1 \S+ \d{4}$/);
+    await expect.poll(() => focused(page)).toMatch(/^H1 \S+ \d{4}$/);
     await page.getByRole('button', { name: 'Wróć' }).click();
     await screen(page, 'root.main').waitFor();
-    expect(await focused(page)).toBe('BUTTON Kalendarz');
+    await expect.poll(() => focused(page)).toBe('BUTTON Kalendarz');
 
     // by keyboard: Tab starts from the screen, Enter opens the offers, then a list, and back
     await screen(page, 'root.main').getByRole('heading').focus();
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toMatch(/^INPUT/);
+    await expect.poll(() => focused(page)).toMatch(/^INPUT/);
     await screen(page, 'root.main').getByRole('button', { name: 'Oferty' }).focus();
     await page.keyboard.press('Enter');
     await screen(page, 'root.offers').waitFor();
-    expect(await focused(page)).toMatch(/^H1 /);
+    await expect.poll(() => focused(page)).toMatch(/^H1 /);
     await screen(page, 'root.offers').getByRole('button', { name: 'Wszystkie' }).focus();
     await page.keyboard.press('Enter');
     await screen(page, 'root.offers.all').waitFor();
-    expect(await focused(page)).toMatch(/^H1 /);
+    await expect.poll(() => focused(page)).toMatch(/^H1 /);
     await page.getByRole('button', { name: 'Wróć' }).click();
     await screen(page, 'root.offers').waitFor();
-    expect(await focused(page)).toBe('BUTTON Wszystkie');
+    await expect.poll(() => focused(page)).toBe('BUTTON Wszystkie');
   });
 
   it('keeps focus inside the yes/no pop-up and the full-screen gallery', async () => {
@@ -178,24 +188,24 @@ describe('accessibility', () => {
     const offerId = firstId('SELECT offer_id FROM offer_pictures GROUP BY offer_id HAVING COUNT(*) > 2 LIMIT 1');
     await open(page, `/offers/${offerId}/gallery`, 'root.offers.details.gallery');
     const gallery = screen(page, 'root.offers.details.gallery');
-    expect(await focused(page)).toBe('H2 Galeria');
+    await expect.poll(() => focused(page)).toBe('H2 Galeria');
 
     const remove = gallery.getByRole('button', { name: 'Usuń Zdjęcie oferty 1' });
     await remove.focus();
     await page.keyboard.press('Enter');
     const popup = page.getByRole('dialog', { name: 'Czy na pewno chcesz usunąć ten plik?' });
     await popup.waitFor();
-    expect(await focused(page)).toBe('BUTTON Nie');
+    await expect.poll(() => focused(page)).toBe('BUTTON Nie');
     for (const expected of ['BUTTON Tak', 'BUTTON Nie', 'BUTTON Tak']) {
       await page.keyboard.press('Tab');
-      expect(await focused(page)).toBe(expected);
+      await expect.poll(() => focused(page)).toBe(expected);
     }
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('BUTTON Nie');
+    await expect.poll(() => focused(page)).toBe('BUTTON Nie');
     expect((await audit(page)).findings).toEqual([]);
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('BUTTON Usuń Zdjęcie oferty 1');
+    await expect.poll(() => focused(page)).toBe('BUTTON Usuń Zdjęcie oferty 1');
     const photos = gallery.getByRole('button', { name: /^Zdjęcie oferty \d+ \/ \d+$/ });
     const count = await photos.count();
 
@@ -204,10 +214,10 @@ describe('accessibility', () => {
     const view = page.getByRole('dialog', { name: 'Zdjęcia oferty' });
     await view.waitFor();
     const current = view.locator('[data-slide="current"] img');
-    expect(await focused(page)).toBe('BUTTON Zamknij podgląd');
+    await expect.poll(() => focused(page)).toBe('BUTTON Zamknij podgląd');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('BUTTON Zamknij podgląd');
+    await expect.poll(() => focused(page)).toBe('BUTTON Zamknij podgląd');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => current.getAttribute('alt')).toBe(`Zdjęcie oferty 2 / ${count}`);
     await page.keyboard.press('ArrowLeft');
@@ -216,7 +226,7 @@ describe('accessibility', () => {
     expect((await audit(page)).findings).toEqual([]);
     await page.keyboard.press('Escape');
     await view.waitFor({ state: 'hidden' });
-    expect(await focused(page)).toBe(`BUTTON Zdjęcie oferty 1 / ${count}`);
+    await expect.poll(() => focused(page)).toBe(`BUTTON Zdjęcie oferty 1 / ${count}`);
   });
 });
 
