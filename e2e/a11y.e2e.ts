@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demo, idle, type Session, screen, startSession } from './harness';
+import { idle, type Session, screen, startSession } from './harness';
+import { everyScreen, firstId, open } from './screens';
 
 let session: Session;
 
@@ -53,87 +54,15 @@ async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[
   }
   return { findings, fixed };
 }
-
-/** One row of a table of the demo data. */
-function firstId(sql: string): number {
-  const id = session.crm.ctx.db.prepare(sql).pluck().get();
-  if (typeof id !== 'number') throw new Error(`nothing for ${sql}`);
-  return id;
-}
-
-async function open(page: Page, address: string, state: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`${session.crm.url}/#${address}`);
-  await screen(page, state).waitFor();
-  await idle(page);
-}
-
-/** A day without events for the demo agent, two years on. */
-function emptyDay(): string {
-  const day = new Date();
-  day.setFullYear(day.getFullYear() + 2, 0, 1);
-  day.setHours(12, 0, 0, 0);
-  return day.toISOString();
-}
-
-/** Every screen, by its address, with a demo row for the screens of one object. */
-function everyScreen(): [string, string][] {
-  const offerId = firstId('SELECT id FROM offers ORDER BY id LIMIT 1');
-  const orderId = firstId('SELECT id FROM orders ORDER BY id LIMIT 1');
-  const notificationId = firstId(
-    "SELECT n.id FROM notifications n JOIN users u ON u.id = n.recipient_id WHERE u.email = 'agent@kavelo.pl' LIMIT 1",
-  );
-  const event = session.crm.ctx.db
-    .prepare<[], { id: number; type: string }>(
-      "SELECT e.id, e.type FROM events e JOIN users u ON u.id = e.user_id WHERE u.email = 'agent@kavelo.pl' AND e.type = 'presentation' LIMIT 1",
-    )
-    .get();
-  if (!event) throw new Error('no presentation');
-  const today = new Date().toISOString();
-  return [
-    ['/main', 'root.main'],
-    ['/search/Kowalski', 'root.searchResult'],
-    ['/settings', 'root.settings'],
-    ['/offers', 'root.offers'],
-    ['/offers/all', 'root.offers.all'],
-    ['/offers/my', 'root.offers.my'],
-    ['/offers/clipboard', 'root.offers.clipboard'],
-    ['/offers/finder', 'root.offers.finder'],
-    [`/offers/${offerId}`, 'root.offers.details'],
-    [`/offers/${offerId}/customer`, 'root.offers.details.customer'],
-    [`/offers/${offerId}/location`, 'root.offers.details.location'],
-    [`/offers/${offerId}/gallery`, 'root.offers.details.gallery'],
-    [`/offers/${offerId}/agreement`, 'root.offers.details.terms'],
-    [`/offers/${offerId}/estate`, 'root.offers.details.estate'],
-    [`/offers/${offerId}/estate/edit`, 'root.offers.details.estate.edit'],
-    [`/offers/${offerId}/send`, 'root.offers.details.send'],
-    ['/orders', 'root.orders'],
-    [`/orders/${orderId}`, 'root.orders.details'],
-    ['/seekers', 'root.seekers'],
-    ['/seeker/1', 'root.seeker-details'],
-    ['/notifications', 'root.notifications'],
-    ['/notifications/add', 'root.notifications.add'],
-    [`/notifications/${notificationId}`, 'root.notifications.details'],
-    ['/calendar', 'root.calendar'],
-    [`/calendar/day/${encodeURIComponent(today)}`, 'root.calendar.day'],
-    [`/calendar/day/${encodeURIComponent(emptyDay())}`, 'root.calendar.day'],
-    [`/calendar/menu/${encodeURIComponent(today)}`, 'root.calendar.menu'],
-    ...['meeting', 'presentation', 'task', 'contact', 'vacation', 'event', 'acquisition'].map(
-      (type): [string, string] => [`/calendar/${encodeURIComponent(today)}/${type}/add`, 'root.calendar.add-event'],
-    ),
-    [`/calendar/${event.type}/${event.id}`, 'root.calendar.edit-event'],
-  ];
-}
-
 describe('accessibility', () => {
   it('axe finds nothing on any screen but the fixed colours', async () => {
-    const screens = everyScreen();
+    const screens = everyScreen(session);
     const { page } = await session.newPhone();
     const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       for (const [address, state] of screens) {
-        await open(page, address, state);
+        await open(session, page, address, state);
         report[`${colorScheme} ${address}`] = await audit(page);
       }
     }
@@ -185,8 +114,11 @@ describe('accessibility', () => {
 
   it('keeps focus inside the yes/no pop-up and the full-screen gallery', async () => {
     const { page } = await session.newPhone();
-    const offerId = firstId('SELECT offer_id FROM offer_pictures GROUP BY offer_id HAVING COUNT(*) > 2 LIMIT 1');
-    await open(page, `/offers/${offerId}/gallery`, 'root.offers.details.gallery');
+    const offerId = firstId(
+      session,
+      'SELECT offer_id FROM offer_pictures GROUP BY offer_id HAVING COUNT(*) > 2 LIMIT 1',
+    );
+    await open(session, page, `/offers/${offerId}/gallery`, 'root.offers.details.gallery');
     const gallery = screen(page, 'root.offers.details.gallery');
     await expect.poll(() => focused(page)).toBe('H2 Galeria');
 
@@ -234,8 +166,8 @@ describe('large text', () => {
   it('keeps every control and title inside the screen at 200 % text', async () => {
     const { page } = await session.newPhone();
     const outside: Record<string, string[]> = {};
-    for (const [address, state] of everyScreen()) {
-      await open(page, address, state);
+    for (const [address, state] of everyScreen(session)) {
+      await open(session, page, address, state);
       await page.evaluate(() => {
         document.documentElement.style.fontSize = '200%';
       });
@@ -245,12 +177,17 @@ describe('large text', () => {
     expect(outside).toEqual({});
 
     // the two that were lost: the editor's save and the month's way back to today
-    await open(page, `/calendar/${encodeURIComponent(new Date().toISOString())}/task/add`, 'root.calendar.add-event');
+    await open(
+      session,
+      page,
+      `/calendar/${encodeURIComponent(new Date().toISOString())}/task/add`,
+      'root.calendar.add-event',
+    );
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';
     });
     await expectInside(page, screen(page, 'root.calendar.add-event').getByRole('button', { name: 'Zapisz' }));
-    await open(page, '/calendar', 'root.calendar');
+    await open(session, page, '/calendar', 'root.calendar');
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';
     });
@@ -294,112 +231,6 @@ async function expectInside(page: Page, control: import('playwright-core').Locat
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
   expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
 }
-
-describe('small polish', () => {
-  it('an empty day is black only behind its message; the logo leads to the main menu', async () => {
-    const { page } = await session.newPhone();
-    await open(page, `/calendar/day/${encodeURIComponent(emptyDay())}`, 'root.calendar.day');
-    const message = screen(page, 'root.calendar.day').getByText(/^Brak zaplanowanych wydarzeń/);
-    const box = await message.boundingBox();
-    expect(box?.height).toBeLessThan(250);
-    const below = await page.evaluate(() => {
-      const spot = document.elementFromPoint(195, 800);
-      return spot ? getComputedStyle(spot).backgroundColor : '';
-    });
-    expect(below).not.toBe('rgb(0, 0, 0)');
-
-    await open(page, '/offers/all', 'root.offers.all');
-    await page.locator('header').getByRole('button', { name: 'Menu główne' }).click();
-    await screen(page, 'root.main').waitFor();
-    const signedOut = await session.newPhone({ signedIn: false });
-    expect(await signedOut.page.locator('header').getByRole('button').count()).toBe(0);
-  });
-});
-
-describe('pull to refresh', () => {
-  /** One finger from one height to another, down the middle of the screen, as the touch screen sends it. */
-  async function drag(page: Page, fromY: number, toY: number): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    const x = 195;
-    try {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-      for (let step = 1; step <= 12; step += 1) {
-        const y = fromY + ((toY - fromY) * step) / 12;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } finally {
-      await cdp.detach();
-    }
-  }
-  /** Marks the shown screen's element, to tell whether a reload replaced it. */
-  const mark = (page: Page) =>
-    page.evaluate(() => {
-      document.querySelector<HTMLElement>('section:not([hidden])')?.setAttribute('data-before-pull', '');
-    });
-  const marked = (page: Page) => page.locator('section:not([hidden])[data-before-pull]').count();
-
-  it('reloads a list pulled down from its top, never one scrolled up to its top', async () => {
-    const { page } = await session.newPhone();
-    await open(page, '/offers/all', 'root.offers.all');
-    const box = screen(page, 'root.offers.all').locator('.screen');
-    await box.evaluate((element) => {
-      element.scrollTop = 300;
-    });
-    await mark(page);
-    // the finger scrolls the list back to its top and on: the list only scrolls
-    await drag(page, 250, 750);
-    await expect.poll(() => box.evaluate((element) => element.scrollTop)).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await marked(page)).toBe(1);
-    // a short pull does nothing either
-    await drag(page, 250, 300);
-    await page.waitForTimeout(300);
-    expect(await marked(page)).toBe(1);
-    await drag(page, 250, 600);
-    await expect.poll(() => marked(page)).toBe(0);
-    await screen(page, 'root.offers.all').waitFor();
-  });
-
-  it('shows what changed elsewhere on the notifications list and the offer card', async () => {
-    const { page } = await session.newPhone();
-    await open(page, '/notifications', 'root.notifications');
-    const list = screen(page, 'root.notifications');
-    await list.getByRole('heading', { name: /^Powiadomienia \([1-9]\d*\)$/ }).waitFor();
-    session.crm.ctx.db
-      .prepare("UPDATE notifications SET status = '26' WHERE recipient_id = (SELECT id FROM users WHERE email = ?)")
-      .run(demo.email);
-    await drag(page, 250, 600);
-    await list.getByRole('heading', { name: 'Powiadomienia (0)' }).waitFor();
-    expect(await list.locator('.unread').count()).toBe(0);
-
-    const offerId = firstId('SELECT id FROM offers WHERE status = 3 ORDER BY id LIMIT 1');
-    await open(page, `/offers/${offerId}`, 'root.offers.details');
-    const card = screen(page, 'root.offers.details');
-    await card.getByText('Status oferty: Aktywna').waitFor();
-    session.crm.ctx.db.prepare('UPDATE offers SET status = 5 WHERE id = ?').run(offerId);
-    await drag(page, 250, 600);
-    await card.getByText(/^Status oferty: (?!Aktywna)/).waitFor();
-  });
-});
-
-describe.skipIf(!process.env.SHOTS)('screenshots', () => {
-  it('shoots every screen', async () => {
-    const { page } = await session.newPhone();
-    const scale = process.env.SHOTS ?? '200%';
-    if (process.env.DARK) await page.emulateMedia({ colorScheme: 'dark' });
-    for (const [address, state] of everyScreen()) {
-      await open(page, address, state);
-      await page.evaluate((size) => {
-        document.documentElement.style.fontSize = size;
-      }, scale);
-      await page.screenshot({
-        scale: 'css',
-        path: `/tmp/shots/${state}-${address.replace(/[^a-z0-9]+/gi, '_').slice(0, 40)}.png`,
-      });
-    }
-  });
-});
 
 /** The focused element: its tag and its accessible text. */
 function focused(page: Page): Promise<string> {

@@ -55,6 +55,8 @@ export function Modal({ open, onClose, label, closeLabel, title, onArrow, childr
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
+      // a retained page hides its open view: the keys then belong to the page shown
+      if (!view.current || view.current.getClientRects().length === 0) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         handlers.current.onClose();
