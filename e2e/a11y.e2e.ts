@@ -174,6 +174,13 @@ describe('large text', () => {
       const found = await offScreen(page);
       if (found.length > 0) outside[address] = found;
     }
+    const signedOut = await session.newPhone({ signedIn: false });
+    await screen(signedOut.page, 'root.login').waitFor();
+    await signedOut.page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const onLogin = await offScreen(signedOut.page);
+    if (onLogin.length > 0) outside['/'] = onLogin;
     expect(outside).toEqual({});
 
     // the two that were lost: the editor's save and the month's way back to today
