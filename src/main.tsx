@@ -19,7 +19,12 @@ async function main(): Promise<void> {
     window.Capacitor?.isNativePlatform?.() === true
       ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
       : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
-  await startApp(platform, configuration, host);
+  try {
+    await startApp(platform, configuration, host);
+  } finally {
+    // Whatever the first screen turned out to be, the launch screen goes once it is painted.
+    requestAnimationFrame(() => platform.appShown());
+  }
 }
 
 void main();
