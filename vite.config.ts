@@ -1,9 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './pwa/vitePlugin.ts';
 
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
   envPrefix: ['VITE_', 'C_'],
   build: {
     target: 'es2022',

@@ -1,6 +1,7 @@
 import { createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import './styles/app.css';
 
@@ -15,10 +16,12 @@ async function main(): Promise<void> {
   if (!host) return;
   const configuration = createConfiguration(import.meta.env, window.location.origin);
   // The native shell injects Capacitor; a browser never loads the plugins.
-  const platform: Platform =
-    window.Capacitor?.isNativePlatform?.() === true
-      ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
-      : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
+  const native = window.Capacitor?.isNativePlatform?.() === true;
+  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+  if (!native && worker) registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`);
+  const platform: Platform = native
+    ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
+    : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
   try {
     await startApp(platform, configuration, host);
   } finally {
