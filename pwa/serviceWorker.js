@@ -1,7 +1,6 @@
 // The app's own built files, kept so that the app starts without a network and then shows its
 // connection state itself. Nothing else is ever stored: API replies, uploaded files and anything
 // addressed with a token go to the network untouched.
-/* global self, caches, fetch, URL, Request */
 const PRECACHE = self.__PRECACHE__;
 const CACHE_PREFIX = 'kavelo-app-';
 const CACHE = CACHE_PREFIX + PRECACHE.version;
