@@ -78,7 +78,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
     return page.all(request.user.id, take, skip).map((row) => ({
       id: row.id,
       title: row.title,
-      add_date: displayDate(new Date(row.sent_at)),
+      add_date: displayDate(new Date(row.sent_at), ctx.settings.timeZone),
       status: row.status,
       sender: row.sender,
     }));
@@ -93,7 +93,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
       id: row.id,
       title: row.title,
       sender: row.sender,
-      add_date: displayDate(new Date(row.sent_at)),
+      add_date: displayDate(new Date(row.sent_at), ctx.settings.timeZone),
       ref_name: row.ref_name ?? '',
       content: row.content,
     };
@@ -145,7 +145,7 @@ export function searchNotifications(ctx: CrmContext, phrase: string, user: CrmUs
     .all(user.id, pattern, pattern, SEARCH_LIMIT)
     .map((row) => ({
       label: row.title,
-      desc: `Powiadomienie: ${row.sender}, ${displayDate(new Date(row.sent_at))}`,
+      desc: `Powiadomienie: ${row.sender}, ${displayDate(new Date(row.sent_at), ctx.settings.timeZone)}`,
       value: `notification/${row.id}`,
     }));
 }

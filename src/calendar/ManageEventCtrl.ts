@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { RequestKey } from '../app/http/RequestKey';
+import { failureText } from '../app/messages/Toasts';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';
@@ -268,13 +269,14 @@ export class ManageEventCtrl {
     try {
       const event = this.workingCopy();
       answer = await this.save(event, this.stateType, this.saveKey.for([event, this.stateType]));
-    } catch {
-      answer = null;
+    } catch (failure) {
+      answer = failure;
     } finally {
       this.saving.value = false;
     }
     if (!isSaved(answer)) {
-      this.deps.toasts.show('Event could not be saved');
+      // The CRM's refusal says what to mend, where it gives a text for people.
+      this.deps.toasts.show(failureText(answer) ?? 'Event could not be saved');
       return;
     }
     this.saveKey.done();

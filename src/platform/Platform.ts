@@ -20,6 +20,8 @@ export interface Platform {
   /** Starts the navigation app with a destination. */
   startNavigation(destination: NavigationDestination): void;
   readonly push: PushPlatform;
+  /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
+  appShown(): void;
 }
 
 /** Synchronous reads: values are preloaded in ready(). Writes persist in the background. */

@@ -41,5 +41,6 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     startNavigation: ({ latitude, longitude }) =>
       openExternal(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`),
     push: browserPush(storage, options.pushChannel),
+    appShown: () => undefined,
   };
 }
