@@ -113,7 +113,11 @@ const RESOURCES: Resource[] = [
       const form = shown(page, 'root.notifications.add');
       await form.getByLabel('Temat').fill('Test awarii');
       await form.getByLabel('Treść').fill('Treść');
-      await form.getByRole('combobox', { name: 'Wybierz odbiorcę' }).selectOption({ index: 1 });
+      // an agent who is not one of the bench's: no push question lands in another agent's gesture
+      const recipient = OTHER_AGENTS[0];
+      await form
+        .getByRole('combobox', { name: 'Wybierz odbiorcę' })
+        .selectOption({ label: `${recipient.firstname} ${recipient.lastname}` });
     },
     gesture: (page) => tap(page, 'root.notifications.add', 'Wyślij'),
     perGesture: 1,
@@ -124,6 +128,9 @@ const shownState = (page: Page) =>
   page.evaluate(() => document.querySelector('section.page:not([hidden])')?.getAttribute('data-state') ?? null);
 
 async function home(page: Page): Promise<void> {
+  // another agent's notification arrives as a push message with a question: not this gesture's
+  const questions = page.locator('.platform-dialog-backdrop');
+  while ((await questions.count()) > 0) await questions.getByRole('button', { name: 'Anuluj' }).last().click();
   for (let i = 0; i < 4 && (await shownState(page)) !== 'root.main'; i++) {
     await page.getByRole('button', { name: 'Wróć' }).click();
     await idle(page).catch(() => undefined);
@@ -223,7 +230,8 @@ export default async function run(): Promise<void> {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(`${proxy.url}/`);
-        const agent = index === 0 ? demo.email : agentEmail(OTHER_AGENTS[index % OTHER_AGENTS.length]);
+        const agent =
+          index === 0 ? demo.email : agentEmail(OTHER_AGENTS[1 + ((index - 1) % (OTHER_AGENTS.length - 1))]);
         await signIn(page, agent, demo.password);
         await agentLoop(page, proxy, errors, tally, () => injected() >= TARGET);
       }),
