@@ -139,7 +139,12 @@ describe('OffersListCtrl', () => {
     expect(toasts.showError).toHaveBeenCalled();
     expect(ids()).toEqual(first.map((offer) => offer.id));
     expect(ctrl.filters.value.type).toBe(2);
-    expect([ctrl.keepLoading.value, ctrl.pageFailures.last.value]).toEqual([more, true]);
+    // the trigger holds back, but the end of the list offers no retry: no page failed
+    expect([ctrl.keepLoading.value, ctrl.pageFailures.count.value, ctrl.pageFailures.last.value]).toEqual([
+      more,
+      1,
+      false,
+    ]);
     void ctrl.loadMore();
     expect(calls.slice(1).map((call) => call.query)).toEqual(
       more ? [expect.objectContaining({ skip: 10, type: 2 })] : [],

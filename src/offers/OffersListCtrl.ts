@@ -126,7 +126,7 @@ export class OffersListCtrl {
       Object.assign(this.query, this.shown.query);
       this.filters.value = { ...this.query };
       this.keepLoading.value = this.shown.more;
-      this.pageFailures.failed();
+      this.pageFailures.failed('reload');
       this.toasts.showError(failure);
     }
   }

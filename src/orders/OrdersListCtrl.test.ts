@@ -112,7 +112,7 @@ describe('OrdersListCtrl', () => {
     expect(ctrl.orders.value).toHaveLength(20);
     expect(ctrl.query.value).toEqual(before);
     expect(ctrl.statusName()).not.toBe('Zakończone');
-    expect(ctrl.pageFailures.last.value).toBe(true);
+    expect([ctrl.pageFailures.count.value, ctrl.pageFailures.last.value]).toEqual([1, false]);
     await ctrl.loadMore();
     expect(calls.map((query) => [query.status, query.skip])).toEqual([
       [before.status, 10],

@@ -123,7 +123,7 @@ export class OrdersListCtrl {
       // the filters shown go back to those of the rows shown
       this.query.value = this.shown.query;
       this.keepLoading.value = this.shown.more;
-      this.pageFailures.failed();
+      this.pageFailures.failed('reload');
       this.deps.showError(failure);
     }
   }

@@ -41,9 +41,10 @@ export class PageFailures {
   /** The last page request failed and no other has started: the retry control shows. */
   readonly last = signal(false);
 
-  failed(): void {
+  /** A page failed; a failed reload also holds the trigger back, but offers no retry of a page. */
+  failed(what: 'page' | 'reload' = 'page'): void {
     this.count.value += 1;
-    this.last.value = true;
+    this.last.value = what === 'page';
   }
 
   started(): void {
