@@ -292,8 +292,8 @@ describe('filters', () => {
       await sound(agent);
       expect(await field.inputValue()).toBe(before);
       expect(await list.locator('.list-row').allInnerTexts()).toEqual(rows);
-    // no page failed: the end of the list offers no retry
-    expect(await list.getByRole('button', { name: 'Spróbuj ponownie' }).count()).toBe(0);
+      // no page failed: the end of the list offers no retry
+      expect(await list.getByRole('button', { name: 'Spróbuj ponownie' }).count()).toBe(0);
       // the same choice works once the server answers
       await field.selectOption(choice);
       await overlay(agent.page).waitFor({ state: 'detached' });
