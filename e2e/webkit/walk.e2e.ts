@@ -166,14 +166,21 @@ describe('the app in WebKit', () => {
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
     await page.idle();
 
-    // Seven whole columns, each a seventh of the width.
-    const columns = await page.evaluate(() => {
-      const cells = Array.from(document.querySelectorAll('.slide-box-slide:not([inert]) .month-weekday'));
-      return { view: window.innerWidth, rights: cells.map((cell) => cell.getBoundingClientRect().right) };
-    });
-    expect(columns.rights).toHaveLength(7);
-    expect(Math.max(...columns.rights)).toBeLessThanOrEqual(columns.view);
-
+    // Seven whole columns, each a seventh of the width, on a narrow phone as on this one.
+    for (const width of [320, 390]) {
+      await webkit.driver.setWindowRect({ width, height: 844 });
+      const columns = await page.until('the resized grid', () =>
+        page.evaluate((wanted) => {
+          if (Math.abs(window.innerWidth - wanted) > 20) return null;
+          const grid = document.querySelector('.slide-box-slide:not([inert]) .month-grid');
+          const cells = Array.from(grid?.querySelectorAll('.month-weekday') ?? []);
+          return { view: window.innerWidth, widths: cells.map((cell) => cell.getBoundingClientRect().width) };
+        }, width),
+      );
+      expect(columns.widths).toHaveLength(7);
+      // The grid's padding aside, seven equal columns fill the width.
+      for (const column of columns.widths) expect(column).toBeCloseTo((columns.view - 8) / 7, 1);
+    }
     const day = await page.waitFor({ screen: 'root.calendar', role: 'button', name: '12' });
     await page.drag(day, 'left');
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
