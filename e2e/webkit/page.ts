@@ -49,6 +49,8 @@ const found = Array.from(scope.querySelectorAll(css)).filter((el) => {
 return all ? found : (found[0] ?? null);
 `;
 
+const RETRIED = new Set(['stale element reference', 'element click intercepted', 'element not interactable']);
+
 export const screenCss = (state: string) => `section[data-state="${state}"]:not([hidden])`;
 
 export class WebKitPage {
@@ -80,7 +82,8 @@ export class WebKitPage {
 
   /**
    * Polls until `check` gives something other than null, undefined or false. An element that a
-   * new rendering replaced meanwhile counts as not there yet.
+   * new rendering replaced meanwhile, or that something covers (the busy overlay), counts as not
+   * there yet.
    */
   async until<T>(what: string, check: () => Promise<T | null | undefined | false>): Promise<T> {
     const until = Date.now() + this.timeoutMs;
@@ -89,7 +92,7 @@ export class WebKitPage {
       try {
         value = await check();
       } catch (error) {
-        if (!(error instanceof WebDriverError && error.error === 'stale element reference')) throw error;
+        if (!(error instanceof WebDriverError && RETRIED.has(error.error))) throw error;
       }
       if (value !== null && value !== undefined && value !== false) return value;
       if (Date.now() > until) throw new Error(`waited ${this.timeoutMs} ms for ${what}`);
