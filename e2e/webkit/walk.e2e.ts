@@ -220,6 +220,15 @@ describe('the app in WebKit', () => {
     await page.click({ screen: 'root.calendar.menu', role: 'button', name: 'Dodaj spotkanie' });
     const editor = 'root.calendar.add-event';
     await page.waitFor({ screen: editor, role: 'heading', name: 'Dodaj spotkanie' });
+    // "Początek" and "Koniec" end where their inputs end.
+    const gaps = await page.evaluate((css) => {
+      const rows = Array.from(document.querySelectorAll(`${css} fieldset.editor-when`));
+      return rows.map((row) => {
+        const inputs = row.querySelector('.editor-when-inputs')?.getBoundingClientRect();
+        return inputs ? row.getBoundingClientRect().bottom - inputs.bottom : -1;
+      });
+    }, screenCss(editor));
+    expect(gaps).toEqual([0, 0]);
     await page.fill({ screen: editor, role: 'textbox', name: 'Nazwa wydarzenia' }, 'Spotkanie w Safari');
     await page.click({ screen: editor, role: 'button', name: 'Zapisz' });
     await page.waitFor({ css: '#platform-toasts *', name: 'Wydarzenie zostało zapisane' });
