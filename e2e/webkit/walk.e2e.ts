@@ -210,7 +210,7 @@ describe('the app in WebKit', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await shownState()).toBe('root.calendar.day');
-    await page.drag(await page.waitFor({ screen: 'root.calendar.day', css: '.day-events' }), 'right');
+    await page.drag(await page.waitFor({ screen: 'root.calendar.day', css: '.calendar-day' }), 'right');
     await page.until(
       'today again',
       async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) === today,
