@@ -1,4 +1,5 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
 import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
@@ -43,14 +44,16 @@ export class EventsResource {
     return this.http.get(`${this.apiHost}/schedule/event?id=${id(eventId)}`, { expect: 'record' });
   }
 
-  addEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  addEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
-  updateEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  updateEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
   getEventTypes(): Promise<unknown[]> {

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
@@ -111,11 +112,11 @@ export class OffersResource {
     if (address) this.deps.openExternal(address);
   }
 
-  setStatus(change: { id: unknown; status: unknown }): Promise<StatusChangeReply> {
+  setStatus(change: { id: unknown; status: unknown }, requestKey?: string): Promise<StatusChangeReply> {
     return this.deps.http.post(
       this.path('/offer/change-status'),
       { id: change.id, status: change.status },
-      { expect: 'record' },
+      { expect: 'record', query: requestKeyQuery(requestKey) },
     );
   }
 }

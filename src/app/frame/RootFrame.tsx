@@ -1,6 +1,7 @@
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { ConnectionBar } from '../../ui/ConnectionBar';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
@@ -35,6 +36,7 @@ export function RootFrame({ core }: { core: CoreServices }) {
     <TranslateContext.Provider value={core.t}>
       <div class="app">
         {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
+        <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
         <main class="content">
           {pages.map((page) => (
             <PageView key={page.id} page={page} active={page === shown?.page} />
