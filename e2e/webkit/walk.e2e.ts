@@ -59,6 +59,13 @@ async function signIn(): Promise<void> {
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+/** A day of the month on view, by its accessible name ("12 grudnia 2026, …"). */
+const dayCell = (day: number) => ({
+  screen: 'root.calendar',
+  role: 'button' as const,
+  name: new RegExp(`^${day} \\p{L}+ \\d{4}, `, 'u'),
+});
+
 const back = () => page.click({ role: 'button', name: 'Wróć' });
 const shownState = () =>
   page.evaluate(() => document.querySelector('section[data-state]:not([hidden])')?.getAttribute('data-state') ?? '');
@@ -181,14 +188,14 @@ describe('the app in WebKit', () => {
       // The grid's padding aside, seven equal columns fill the width.
       for (const column of columns.widths) expect(column).toBeCloseTo((columns.view - 8) / 7, 1);
     }
-    const day = await page.waitFor({ screen: 'root.calendar', role: 'button', name: '12' });
+    const day = await page.waitFor(dayCell(12));
     await page.drag(day, 'left');
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(next) });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await shownState()).toBe('root.calendar');
 
-    await page.drag(await page.waitFor({ screen: 'root.calendar', role: 'button', name: '12' }), 'right');
+    await page.drag(await page.waitFor(dayCell(12)), 'right');
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await shownState()).toBe('root.calendar');
@@ -196,7 +203,7 @@ describe('the app in WebKit', () => {
 
   it('opens a day, pages it by a drag, and saves a meeting there', async () => {
     const now = new Date();
-    await page.click({ screen: 'root.calendar', role: 'button', name: String(now.getDate()) });
+    await page.click(dayCell(now.getDate()));
     const heading = await page.waitFor({ screen: 'root.calendar.day', role: 'heading' });
     const today = await webkit.driver.text(heading);
     expect(today).toMatch(new RegExp(`^${now.getDate()} \\S+ ${now.getFullYear()}$`));
