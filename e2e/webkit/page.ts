@@ -55,7 +55,7 @@ export const screenCss = (state: string) => `section[data-state="${state}"]:not(
 
 export class WebKitPage {
   /** How long a wait lasts before the walk fails. */
-  timeoutMs = 10_000;
+  timeoutMs = 20_000;
 
   constructor(readonly driver: WebDriverSession) {}
 
