@@ -122,12 +122,18 @@ export async function launchWebKit({ width = 390, height = 844 } = {}): Promise<
       'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] },
     });
     await driver.setWindowRect({ x: 0, y: 0, width, height });
+    // The groups are detached: should the run end without close(), they must not outlive it.
+    const stopAll = () => {
+      stop(driverProcess);
+      stop(xvfb.process);
+    };
+    process.once('exit', stopAll);
     return {
       driver,
       async close() {
         await driver.delete().catch(() => undefined);
-        stop(driverProcess);
-        stop(xvfb.process);
+        process.off('exit', stopAll);
+        stopAll();
       },
     };
   } catch (error) {
