@@ -173,7 +173,8 @@ describe('the app in WebKit', () => {
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
     await page.idle();
 
-    // Seven whole columns, each a seventh of the width, on a narrow phone as on this one.
+    // Seven whole columns, each a seventh of the width, on a narrow phone as on this one (MiniBrowser's
+    // window keeps a minimum width a little above 320 px).
     for (const width of [320, 390]) {
       await webkit.driver.setWindowRect({ width, height: 844 });
       const columns = await page.until('the resized grid', () =>
@@ -236,10 +237,10 @@ describe('the app in WebKit', () => {
       });
     }, screenCss(editor));
     expect(gaps).toEqual([0, 0]);
-    await page.fill({ screen: editor, role: 'textbox', name: 'Nazwa wydarzenia' }, 'Spotkanie w Safari');
+    await page.fill({ screen: editor, role: 'textbox', name: 'Nazwa wydarzenia' }, 'Spotkanie w sprawie najmu');
     await page.click({ screen: editor, role: 'button', name: 'Zapisz' });
     await page.waitFor({ css: '#platform-toasts *', name: 'Wydarzenie zostało zapisane' });
-    await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /Spotkanie w Safari/ });
+    await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /Spotkanie w sprawie najmu/ });
   });
 
   it('signs out with no page error on the way', async () => {
