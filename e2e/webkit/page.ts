@@ -141,6 +141,22 @@ export class WebKitPage {
     });
   }
 
+  /** Sets a date or time field as the phone's own picker does: the value, then input and change. */
+  pick(query: Query, value: string): Promise<void> {
+    return this.act(query, (element) =>
+      this.driver.execute<void>(
+        `const field = arguments[0];
+        field.focus();
+        field.value = arguments[1];
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+        field.blur();`,
+        element,
+        value,
+      ),
+    );
+  }
+
   text(query: Query): Promise<string> {
     return this.act(query, (element) => this.driver.text(element));
   }

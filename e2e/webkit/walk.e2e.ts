@@ -238,9 +238,15 @@ describe('the app in WebKit', () => {
     }, screenCss(editor));
     expect(gaps).toEqual([0, 0]);
     await page.fill({ screen: editor, role: 'textbox', name: 'Nazwa wydarzenia' }, 'Spotkanie w sprawie najmu');
+    // Today in the morning, whatever the hour of the run (late in the evening the proposal is tomorrow).
+    const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await page.pick({ screen: editor, role: 'field', name: 'Początek – data' }, date);
+    await page.pick({ screen: editor, role: 'field', name: 'Początek – godzina' }, '10:00');
+    await page.pick({ screen: editor, role: 'field', name: 'Koniec – data' }, date);
+    await page.pick({ screen: editor, role: 'field', name: 'Koniec – godzina' }, '11:00');
     await page.click({ screen: editor, role: 'button', name: 'Zapisz' });
     await page.waitFor({ css: '#platform-toasts *', name: 'Wydarzenie zostało zapisane' });
-    await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /Spotkanie w sprawie najmu/ });
+    await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /^10:00\s*Spotkanie w sprawie najmu/ });
   });
 
   it('signs out with no page error on the way', async () => {
