@@ -62,6 +62,8 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
   const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
+  // Whatever ended a session, nothing built for it may be shown to the next one.
+  userService.onSessionEnd(() => navigator.endSession());
   http.addHooks(
     authInterceptor({
       http,

@@ -285,6 +285,27 @@ describe('Navigator: history', () => {
     expect(f.shownName()).toBe('root.main');
   });
 
+  it.each([
+    ['/offers/all', 'root.offers.all'],
+    ['/offers/7/customer', 'root.offers.details.customer'],
+  ])('goes to the main menu on Back from %s opened by its address', async (address, opened) => {
+    const f = fixture();
+    await f.navigator.start(address);
+    expect(f.shownName()).toBe(opened);
+    expect(await f.navigator.goBack()).toBe('done');
+    expect(f.shownName()).toBe('root.main');
+    expect(await f.navigator.goBack()).toBe('unknown');
+  });
+
+  it('stays on the main menu and the sign-in form on Back with no earlier entry', async () => {
+    const f = await signedIn();
+    expect(await f.navigator.goBack()).toBe('unknown');
+    const out = fixture({ loggedIn: false });
+    await out.navigator.start();
+    expect(await out.navigator.goBack()).toBe('unknown');
+    expect(out.shownName()).toBe('root.login');
+  });
+
   it('puts a replacing screen in the place of the shown entry', async () => {
     const f = await signedIn();
     await f.navigator.go('root.offers');
@@ -364,6 +385,76 @@ describe('Navigator: retained screens', () => {
     const first = f.shownCtrl();
     await f.navigator.go('.', { day: '2' });
     expect(first.disposed).toBe(true);
+  });
+});
+
+describe('Navigator: the end of a session', () => {
+  async function signedOutAfterBrowsing() {
+    const f = await signedIn();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.offers.all');
+    const list = f.shownCtrl();
+    f.setSession(false);
+    f.navigator.endSession();
+    return { ...f, menu, list };
+  }
+
+  it('drops the retained screens at once and keeps the shown one until the next move', async () => {
+    const f = await signedOutAfterBrowsing();
+    expect(f.menu.disposed).toBe(true);
+    expect(f.list.disposed).toBe(false);
+    expect(f.navigator.pages.value).toHaveLength(1);
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof signedOutAfterBrowsing>>) => Promise<unknown>]>([
+    ['the sign-in form entered after a 401', (f) => f.navigator.go('root.login')],
+    ['the guard after a 403', (f) => f.navigator.go('root.offers')],
+    ['Back after a 403', (f) => f.navigator.goBack()],
+  ])('rebuilds the frame and starts a new history with %s', async (_, move) => {
+    const f = await signedOutAfterBrowsing();
+    await move(f);
+    expect(f.shownName()).toBe('root.login');
+    expect(f.frames).toEqual([1, 2]);
+    expect(f.list.disposed).toBe(true);
+    expect(await f.navigator.goBack()).toBe('unknown');
+  });
+
+  it('builds the first screen after the next sign-in from fresh data', async () => {
+    const f = await signedOutAfterBrowsing();
+    await f.navigator.go('root.login');
+    f.setSession(true);
+    f.takeCalls();
+    await f.navigator.go('root.main', {}, { replace: true });
+    expect(f.takeCalls()).toEqual(['Count']);
+    expect(f.shownCtrl()).not.toBe(f.menu);
+    await f.navigator.go('root.offers.all');
+    expect(f.shownCtrl()).not.toBe(f.list);
+    await f.navigator.goBack();
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('drops a transition still loading with the ended session', async () => {
+    const f = await signedIn();
+    f.holding.add('Page');
+    const waiting = f.navigator.go('root.offers.all');
+    await Promise.resolve();
+    f.setSession(false);
+    f.navigator.endSession();
+    f.held.get('Page')?.resolve('first agent’s offers');
+    expect(await waiting).toBe('superseded');
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('enters the sign-in form anew even when it is the shown screen', async () => {
+    const f = fixture({ loggedIn: false });
+    await f.navigator.start();
+    const form = f.shownCtrl();
+    f.navigator.endSession();
+    expect(await f.navigator.go('root.login')).toBe('done');
+    expect(f.shownCtrl()).not.toBe(form);
+    expect(f.frames).toEqual([1, 2]);
   });
 });
 

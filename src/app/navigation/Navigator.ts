@@ -1,5 +1,13 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { backTarget, emptyHistory, type History, type HistoryMove, placeInHistory, reachableKeys } from './history';
+import {
+  backTarget,
+  emptyHistory,
+  type History,
+  type HistoryEntry,
+  type HistoryMove,
+  placeInHistory,
+  reachableKeys,
+} from './history';
 import { loadValues } from './loadValues';
 import { Page } from './Page';
 import { ownParamsOf, StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
@@ -37,6 +45,10 @@ export class Navigator {
   private history: History = emptyHistory;
   private transitionSeq = 0;
   private afterTransition: Array<() => void> = [];
+  /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
+  private sessionEnded = false;
+  /** Counts the histories started: the browser's entries of an earlier one are not the app's any more. */
+  private historyEpoch = 1;
   private readonly retainedLimit: number;
   private readonly loginState: string;
   private readonly homeState: string;
@@ -75,7 +87,8 @@ export class Navigator {
     const state = this.tree.resolve(target, current?.state ?? null);
     if (!state || state.def.abstract) return Promise.resolve('unknown');
     const full = targetParams(state, current?.state ?? null, current?.params ?? {}, params);
-    if (current && current.state === state && sameParams(current.params, full) && !options.reload) {
+    const same = current && current.state === state && sameParams(current.params, full);
+    if (same && !options.reload && !this.sessionEnded) {
       return Promise.resolve('unchanged');
     }
     const move: HistoryMove = {
@@ -94,11 +107,41 @@ export class Navigator {
 
   goBack(count: -1 | -2 = -1): Promise<TransitionOutcome> {
     const index = backTarget(this.history, count);
-    if (index === null) return Promise.resolve('unknown');
+    return index === null ? this.backWithoutEntry() : this.goToEntry(index);
+  }
+
+  /** Enters the history entry at the index, with the parameters stored in it. */
+  goToEntry(index: number): Promise<TransitionOutcome> {
     const entry = this.history.entries[index];
+    if (!entry || index === this.history.position) return Promise.resolve('unknown');
     const state = this.tree.get(entry.name);
     if (!state) return Promise.resolve('unknown');
     return this.transition(state, { ...entry.params }, false, { kind: 'back', index });
+  }
+
+  /**
+   * A screen opened straight by its address has no earlier entry: Back leads to the main menu,
+   * which takes its place. Screens without Back (the main menu, the sign-in form) stay.
+   */
+  private backWithoutEntry(): Promise<TransitionOutcome> {
+    const current = this.shownSignal.value;
+    if (!current?.state.back || current.state.name === this.homeState) return Promise.resolve('unknown');
+    return this.go(this.homeState, {}, { replace: true });
+  }
+
+  /**
+   * The session ended: no screen of it may be shown again. The retained screens go now, the shown
+   * one and the root frame with the next transition, which also starts a new history; a
+   * transition still loading with the old token is dropped.
+   */
+  endSession(): void {
+    this.transitionSeq += 1;
+    this.sessionEnded = true;
+    const shown = this.shownSignal.value;
+    for (const page of this.pagesSignal.value) if (page !== shown?.page) page.dispose();
+    this.pagesSignal.value = shown ? [shown.page] : [];
+    const entry = this.history.entries[this.history.position];
+    this.history = entry ? { entries: [entry], position: 0 } : emptyHistory;
   }
 
   isCurrent(name: string): boolean {
@@ -132,7 +175,8 @@ export class Navigator {
       await this.go(this.homeState);
       return 'redirected';
     }
-    let firstEntered = reload ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
+    const fresh = reload || this.sessionEnded;
+    let firstEntered = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
     if (firstEntered < 0) firstEntered = state.path.length;
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
@@ -143,7 +187,7 @@ export class Navigator {
       return id === this.transitionSeq ? 'abandoned' : 'superseded';
     }
     if (id !== this.transitionSeq) return 'superseded';
-    this.commit(state, params, reload || firstEntered === 0, move, [
+    this.commit(state, params, fresh || firstEntered === 0, move, [
       ...kept,
       ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
     ]);
@@ -186,7 +230,9 @@ export class Navigator {
       this.frameSignal.value = { generation, ctrl: frameCtrl };
     }
     const key = screenKey(state, params);
-    const placed = placeInHistory(this.history, { name: state.name, params, key }, move);
+    const placed = this.sessionEnded
+      ? this.startNewHistory({ name: state.name, params, key })
+      : placeInHistory(this.history, { name: state.name, params, key }, move);
     this.history = placed.history;
     const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
@@ -195,6 +241,12 @@ export class Navigator {
     const listeners = this.afterTransition;
     this.afterTransition = [];
     for (const listener of listeners) listener();
+  }
+
+  private startNewHistory(entry: HistoryEntry): { history: History } {
+    this.sessionEnded = false;
+    this.historyEpoch += 1;
+    return { history: { entries: [entry], position: 0 } };
   }
 
   /** Keeps the screens Back can reach, newest last, within the limit; drops the rest. */
