@@ -109,7 +109,7 @@ describe('token session: sign-in and tokens', () => {
 
 describe('token session: its end is announced', () => {
   const good = fakeJwt({ sub: 7, exp: 2_000_000_000 });
-  it.each<[string, (s: ReturnType<typeof session>) => Promise<unknown> | void]>([
+  it.each<[string, (s: ReturnType<typeof session>) => unknown]>([
     ['sign-out', (s) => s.user.unauthorize()],
     ['a 401', (s) => callRefused(s, 401)],
     ['a 403', (s) => callRefused(s, 403)],
