@@ -105,6 +105,27 @@ describe('the end of a session', () => {
 });
 
 describe('an address opened straight', () => {
+  it('a crafted id is refused before any request, and the agent stays signed in', async () => {
+    const { page } = await session.newPhone();
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const replies: Array<{ url: string; status: number }> = [];
+    page.on('response', (reply) => replies.push({ url: reply.url(), status: reply.status() }));
+    await page.goto('about:blank');
+    await page.goto(`${session.crm.url}/#/offers/1%23`);
+    await screen(page, 'root.main').getByRole('button', { name: /^Powiadomienia/ }).waitFor();
+    await idle(page);
+    expect(replies.filter((reply) => reply.url.includes('/api/offer/'))).toEqual([]);
+    expect(replies.filter((reply) => reply.status >= 400)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token);
+
+    // An id of digits still opens the card.
+    const offer = session.crm.ctx.db.prepare<[], { id: number }>('SELECT id FROM offers LIMIT 1').get();
+    await page.goto('about:blank');
+    await page.goto(`${session.crm.url}/#/offers/${offer?.id}`);
+    await screen(page, 'root.offers.details').waitFor();
+    expect(replies.some((reply) => reply.url.includes(`/api/offer/details?id=${offer?.id}&token=`))).toBe(true);
+  });
+
   it('Back from the first screen leads to the main menu', async () => {
     const { page } = await session.newPhone();
     await page.goto('about:blank');

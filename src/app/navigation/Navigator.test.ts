@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './Navigator';
-import type { AnyScreenDef, LoadContext, Params, StateDef } from './types';
+import { type AnyScreenDef, digits, type LoadContext, type Params, type StateDef } from './types';
 
 interface Ctrl {
   id: number;
@@ -64,6 +64,7 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
     {
       name: 'root.offers.details',
       url: '/:offerId',
+      paramRules: { offerId: digits },
       loads: { Offer: load('Offer'), Status: load('Status') },
       screens: { content: screen },
     },
@@ -141,6 +142,25 @@ describe('Navigator: start-up and guard', () => {
     await f.navigator.start(address);
     expect([f.shownName(), f.shownParams()]).toEqual([shown, params]);
   });
+
+  it.each(['/offers/1%23', '/offers/1%23/customer', '/offers/%2E%2E', '/offers/-1', '/offers/1.5'])(
+    'starts at the fallback for the address %j, whose id the card cannot take, and loads nothing of it',
+    async (address) => {
+      const f = fixture();
+      await f.navigator.start(address);
+      expect(f.shownName()).toBe('root.main');
+      expect(f.takeCalls()).toEqual(['Count']);
+    },
+  );
+
+  it.each<Params>([{ offerId: '1#' }, { offerId: '1&token=x' }, { offerId: undefined }, { offerId: { id: 1 } }])(
+    'refuses to enter the card with %j before any load',
+    async (params) => {
+      const f = await signedIn();
+      expect(await f.navigator.go('root.offers.details.customer', params)).toBe('refused');
+      expect([f.shownName(), f.takeCalls()]).toEqual(['root.main', []]);
+    },
+  );
 
   it('ignores unknown and abstract targets', async () => {
     const f = await signedIn();

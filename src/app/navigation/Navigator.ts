@@ -10,7 +10,15 @@ import {
 } from './history';
 import { loadValues } from './loadValues';
 import { Page } from './Page';
-import { ownParamsOf, StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
+import {
+  acceptsParams,
+  ownParamsOf,
+  StateTree,
+  sameParams,
+  screenKey,
+  type TreeState,
+  targetParams,
+} from './stateTree';
 import type { AnyScreenDef, AreaName, GoOptions, Params, StateDef, TransitionOutcome } from './types';
 
 export interface Shown {
@@ -87,6 +95,7 @@ export class Navigator {
     const state = this.tree.resolve(target, current?.state ?? null);
     if (!state || state.def.abstract) return Promise.resolve('unknown');
     const full = targetParams(state, current?.state ?? null, current?.params ?? {}, params);
+    if (!acceptsParams(state, full)) return Promise.resolve('refused');
     const same = current && current.state === state && sameParams(current.params, full);
     if (same && !options.reload && !this.sessionEnded) {
       return Promise.resolve('unchanged');
