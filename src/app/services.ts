@@ -5,6 +5,7 @@ import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
+import { DismissableLayers } from '../ui/dismissableLayers';
 import type { Configuration } from './configuration';
 import { authInterceptor } from './http/AuthInterceptor';
 import { BusyIndicator } from './http/BusyIndicator';
@@ -15,7 +16,9 @@ import { FileUpload } from './media/FileUpload';
 import { Confirm } from './messages/Confirm';
 import { MessageService } from './messages/MessageService';
 import { Toasts } from './messages/Toasts';
+import { BackKey } from './navigation/BackKey';
 import { Navigator } from './navigation/Navigator';
+import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
 import { commonTexts } from './texts/commonTexts';
@@ -42,6 +45,8 @@ export interface CoreServices {
   readonly pushService: PushService;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
+  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
+  readonly layers: DismissableLayers;
 }
 
 /** One area of the app: its texts and its states, built on the core services. */
@@ -73,6 +78,10 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     }),
   );
   http.addHooks(zun.zunAuthJwtInterceptor);
+  const layers = new DismissableLayers();
+  if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
+  const backKey = new BackKey(navigator, layers, () => platform.exitApp());
+  platform.onBackButton(() => backKey.press());
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   return {
@@ -102,6 +111,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     ),
     camera: new Camera(platform),
     fileUpload: new FileUpload(platform),
+    layers,
   };
 }
 

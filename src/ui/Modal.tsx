@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useDismissableLayer } from './dismissableLayers';
 
 export interface ModalProps {
   readonly open: boolean;
@@ -43,6 +44,7 @@ const STYLES = {
  */
 export function Modal({ open, onClose, label, closeLabel, title, children }: ModalProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
+  useDismissableLayer(open, onClose);
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { useDismissableLayer } from './dismissableLayers';
 
 export interface PopupQuestion {
   readonly question: string;
@@ -10,6 +11,7 @@ export interface PopupQuestion {
 /** The in-app yes/no pop-up: the refuse button first, then the confirm button. */
 export function PopupHost({ pending }: { pending: ReadonlySignal<PopupQuestion | null> }) {
   const question = pending.value;
+  useDismissableLayer(question !== null, () => question?.answer(false));
   if (!question) return null;
   return (
     <div class="popup-backdrop">

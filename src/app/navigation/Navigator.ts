@@ -12,6 +12,7 @@ import { loadValues } from './loadValues';
 import { Page } from './Page';
 import {
   acceptsParams,
+  addressOf,
   ownParamsOf,
   StateTree,
   sameParams,
@@ -33,6 +34,12 @@ interface ActiveState {
   readonly values: Record<string, unknown>;
 }
 
+export interface HistoryState {
+  readonly history: History;
+  /** Grows with each history started anew (after a session ended). */
+  readonly generation: number;
+}
+
 export interface NavigatorOptions {
   isLoggedIn: () => boolean;
   /** How many screens are kept for going back; the least recently shown goes first. */
@@ -50,13 +57,13 @@ export class Navigator {
   private readonly pagesSignal = signal<readonly Page[]>([]);
   private readonly frameSignal = signal<{ generation: number; ctrl: unknown } | null>(null);
   private active: ActiveState[] = [];
-  private history: History = emptyHistory;
+  private readonly historySignal = signal<HistoryState>({ history: emptyHistory, generation: 1 });
+  /** A reloaded page's history, shown by the next start when it names the same screen. */
+  private restored: { entries: readonly { name: string; params: Params }[]; position: number } | null = null;
   private transitionSeq = 0;
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
   private sessionEnded = false;
-  /** Counts the histories started: the browser's entries of an earlier one are not the app's any more. */
-  private historyEpoch = 1;
   private readonly retainedLimit: number;
   private readonly loginState: string;
   private readonly homeState: string;
@@ -66,6 +73,8 @@ export class Navigator {
   readonly pages: ReadonlySignal<readonly Page[]> = this.pagesSignal;
   /** The root frame's logic, rebuilt whenever root is entered anew. */
   readonly frame = this.frameSignal as ReadonlySignal<{ generation: number; ctrl: unknown } | null>;
+  /** The back history, for the page's own history to follow; a new generation after each session. */
+  readonly historyState: ReadonlySignal<HistoryState> = this.historySignal;
 
   private tree = new StateTree([]);
   private readonly lazyScreens = new Map<TreeState, Partial<Record<AreaName, AnyScreenDef>>>();
@@ -85,9 +94,54 @@ export class Navigator {
    * Start-up at an address: on a phone it is empty, which no state has, so the fallback "/" is
    * entered; a browser may start at an address such as "/offers/12" (the guard still decides).
    */
-  start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
+  async start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
     const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
+    if (!target) return 'unknown';
+    const restored = this.takeRestored(target.state, target.params);
+    if (!restored) return this.go(target.state.name, target.params);
+    this.history = restored;
+    const entry = restored.entries[restored.position];
+    const outcome = await this.transition(target.state, { ...entry.params }, false, {
+      kind: 'back',
+      index: restored.position,
+    });
+    if (!this.shownSignal.value) this.history = emptyHistory;
+    return outcome;
+  }
+
+  /** Enters the screen an address names (one typed into a browser), as `go` would. */
+  open(address: string): Promise<TransitionOutcome> {
+    const target = this.tree.match(address);
     return target ? this.go(target.state.name, target.params) : Promise.resolve('unknown');
+  }
+
+  /** The address of a state with parameter values, as `start` and `open` read it. */
+  addressOf(name: string, params: Params): string | undefined {
+    const state = this.tree.get(name);
+    return state && addressOf(state, params);
+  }
+
+  /**
+   * The history a reloaded page had (from the page's own record of it): if the next start is at
+   * its shown screen, with a session, Back leads where it led before the reload.
+   */
+  restore(entries: readonly { name: string; params: Params }[], position: number): void {
+    this.restored = { entries, position };
+  }
+
+  private takeRestored(target: TreeState, targetParams: Params): History | null {
+    const restored = this.restored;
+    this.restored = null;
+    const shown = restored?.entries[restored.position];
+    if (!restored || !shown || shown.name !== target.name || !this.options.isLoggedIn()) return null;
+    if (addressOf(target, shown.params) !== addressOf(target, targetParams)) return null;
+    const entries: HistoryEntry[] = [];
+    for (const { name, params } of restored.entries) {
+      const state = this.tree.get(name);
+      if (!state || !acceptsParams(state, params)) return null;
+      entries.push({ name, params: { ...params }, key: screenKey(state, params) });
+    }
+    return { entries, position: restored.position };
   }
 
   go(target: string, params: Params = {}, options: GoOptions = {}): Promise<TransitionOutcome> {
@@ -239,9 +293,11 @@ export class Navigator {
       this.frameSignal.value = { generation, ctrl: frameCtrl };
     }
     const key = screenKey(state, params);
-    const placed = this.sessionEnded
-      ? this.startNewHistory({ name: state.name, params, key })
-      : placeInHistory(this.history, { name: state.name, params, key }, move);
+    const entry: HistoryEntry = { name: state.name, params, key };
+    const placed =
+      this.sessionEnded || this.history.entries.length === 0
+        ? this.startNewHistory(entry)
+        : placeInHistory(this.history, entry, move);
     this.history = placed.history;
     const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
@@ -252,10 +308,33 @@ export class Navigator {
     for (const listener of listeners) listener();
   }
 
+  /**
+   * The first screen, or the first after a session ended. One with Back gets the main menu
+   * beneath it, so that Back from a screen opened by its address leads there.
+   */
   private startNewHistory(entry: HistoryEntry): { history: History } {
+    if (this.sessionEnded) this.historySignal.value = { history: emptyHistory, generation: this.generation + 1 };
     this.sessionEnded = false;
-    this.historyEpoch += 1;
-    return { history: { entries: [entry], position: 0 } };
+    const home = this.tree.get(this.homeState);
+    const shown = this.tree.get(entry.name);
+    if (!home || !shown?.back || home === shown || !this.options.isLoggedIn()) {
+      return { history: { entries: [entry], position: 0 } };
+    }
+    const params = targetParams(home, null, {}, {});
+    const beneath: HistoryEntry = { name: home.name, params, key: screenKey(home, params) };
+    return { history: { entries: [beneath, entry], position: 1 } };
+  }
+
+  private get generation(): number {
+    return this.historySignal.value.generation;
+  }
+
+  private get history(): History {
+    return this.historySignal.value.history;
+  }
+
+  private set history(history: History) {
+    this.historySignal.value = { history, generation: this.generation };
   }
 
   /** Keeps the screens Back can reach, newest last, within the limit; drops the rest. */

@@ -101,6 +101,14 @@ function safeDecode(segment: string): string {
   }
 }
 
+/** The address that `match` reads back as the state with these parameters (extras are not in it). */
+export function addressOf(state: TreeState, params: Params): string {
+  return state.address
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(String(params[segment.slice(1)] ?? '')) : segment))
+    .join('/');
+}
+
 /** Whether every state on the path can take its parameters' values. */
 export function acceptsParams(state: TreeState, params: Params): boolean {
   return state.path.every((s) =>

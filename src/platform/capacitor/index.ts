@@ -97,5 +97,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       void AppLauncher.openUrl({ url: address });
     },
     push: capacitorPush(() => foreground),
+    onBackButton(listener) {
+      // With a listener, Capacitor leaves Back to the app: no web history, no closing on its own.
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    exitApp: () => void App.exitApp(),
   };
 }
