@@ -12,7 +12,7 @@ export interface Platform {
   /** Name of the phone's operating system, as the device information reports it. */
   deviceOperatingSystem(): Promise<string>;
   /** Takes a photograph; resolves with the address of a local JPEG file. */
-  takePicture(options?: unknown): Promise<string>;
+  takePicture(options?: PictureOptions): Promise<string>;
   /** Posts a local file as multipart/form-data with one file part. */
   uploadFile(upload: FileUploadRequest): Promise<FileUploadResult>;
   /** Hands an address to the phone: "tel:", "mailto:" or a web address opened outside the app. */
@@ -40,6 +40,11 @@ export interface PageHistory {
   go(delta: number): void;
   /** The page moved to another entry: Back, Forward, a typed address, or a `go`. */
   onMove(listener: () => void): () => void;
+}
+
+export interface PictureOptions {
+  /** The picture's longer side at most, in pixels: full-size photos are slow to send on a phone network. */
+  maxSide?: number;
 }
 
 /** Synchronous reads: values are preloaded in ready(). Writes persist in the background. */

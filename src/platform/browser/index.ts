@@ -36,7 +36,7 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     toast: showToast,
     confirm: showConfirm,
     deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
-    takePicture: () => takePicture(),
+    takePicture: (options) => takePicture(options),
     uploadFile,
     openExternal,
     startNavigation: ({ latitude, longitude }) =>
