@@ -53,7 +53,7 @@ export function createConfiguration(env: Env, origin: string): Configuration {
     C_STATIC_MAP_URL: text(
       env,
       'C_STATIC_MAP_URL',
-      'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers=color:red%7C{lat},{lng}&key={key}',
+      'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers=color:red%7Clabel:X%7C{lat},{lng}&sensor=false&key={key}',
     ),
     C_STATIC_MAP_KEY: text(env, 'C_STATIC_MAP_KEY', ''),
   };

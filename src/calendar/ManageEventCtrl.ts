@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { failureText } from '../app/messages/Toasts';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';
@@ -264,13 +265,14 @@ export class ManageEventCtrl {
     let answer: unknown;
     try {
       answer = await this.save(this.workingCopy(), this.stateType);
-    } catch {
-      answer = null;
+    } catch (failure) {
+      answer = failure;
     } finally {
       this.saving.value = false;
     }
     if (!isSaved(answer)) {
-      this.deps.toasts.show('Event could not be saved');
+      // The CRM's refusal says what to mend, where it gives a text for people.
+      this.deps.toasts.show(failureText(answer) ?? 'Event could not be saved');
       return;
     }
     this.deps.toasts.show('Event saved');

@@ -34,7 +34,8 @@ describe('OfferCustomerCtrl', () => {
     });
     await ctrl.call();
     await ctrl.mail();
-    expect(order).toEqual(['count phone', 'tel:+48 600 100 200', 'count email', 'mailto:jan@example.pl']);
+    expect(order).toEqual(['count phone', 'tel:+48600100200', 'count email', 'mailto:jan@example.pl']);
+    expect(ctrl.phone).toBe('+48 600 100 200');
     expect(incrementContact.mock.calls).toEqual([
       [12, 'phone'],
       [12, 'email'],

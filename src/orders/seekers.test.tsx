@@ -68,7 +68,7 @@ describe('seekers screens', () => {
     expect(card.querySelectorAll('.sample-presentation')).toHaveLength(6);
     expect(card.textContent).toContain('2%');
     fireEvent.click(view.getByRole('button', { name: 'Zadzwoń' }));
-    expect(openExternal).toHaveBeenCalledWith('tel:+48 512 345 678');
+    expect(openExternal).toHaveBeenCalledWith('tel:+48512345678');
     expect(request).not.toHaveBeenCalled();
   });
 });

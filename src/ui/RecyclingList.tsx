@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useT } from './translate';
 
 export interface RecyclingListProps<T> {
   readonly items: readonly T[];
@@ -109,6 +110,7 @@ const SPINNER_STYLE = {
  * scrolling element, however many rows it holds, with a load-more trigger at its end.
  */
 export function RecyclingList<T>(props: RecyclingListProps<T>) {
+  const t = useT();
   const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3 } = props;
   const { keepLoading = false, loading = false, onNearEnd, threshold = 0.2 } = props;
   const root = useRef<HTMLDivElement>(null);
@@ -256,7 +258,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
               class="load-more-spinner"
               style={SPINNER_STYLE}
               role="status"
-              aria-label={props.loadingLabel ?? 'Ładowanie'}
+              aria-label={props.loadingLabel ?? t('Loading')}
             />
           )}
         </div>
