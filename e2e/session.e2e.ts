@@ -112,7 +112,9 @@ describe('an address opened straight', () => {
     page.on('response', (reply) => replies.push({ url: reply.url(), status: reply.status() }));
     await page.goto('about:blank');
     await page.goto(`${session.crm.url}/#/offers/1%23`);
-    await screen(page, 'root.main').getByRole('button', { name: /^Powiadomienia/ }).waitFor();
+    await screen(page, 'root.main')
+      .getByRole('button', { name: /^Powiadomienia/ })
+      .waitFor();
     await idle(page);
     expect(replies.filter((reply) => reply.url.includes('/api/offer/'))).toEqual([]);
     expect(replies.filter((reply) => reply.status >= 400)).toEqual([]);

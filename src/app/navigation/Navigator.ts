@@ -10,6 +10,7 @@ import {
 } from './history';
 import { loadValues } from './loadValues';
 import { Page } from './Page';
+import { firstHistory, restoredHistory, type SavedHistory } from './startingHistory';
 import {
   acceptsParams,
   addressOf,
@@ -59,7 +60,7 @@ export class Navigator {
   private active: ActiveState[] = [];
   private readonly historySignal = signal<HistoryState>({ history: emptyHistory, generation: 1 });
   /** A reloaded page's history, shown by the next start when it names the same screen. */
-  private restored: { entries: readonly { name: string; params: Params }[]; position: number } | null = null;
+  private restored: SavedHistory | null = null;
   private transitionSeq = 0;
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
@@ -125,23 +126,14 @@ export class Navigator {
    * The history a reloaded page had (from the page's own record of it): if the next start is at
    * its shown screen, with a session, Back leads where it led before the reload.
    */
-  restore(entries: readonly { name: string; params: Params }[], position: number): void {
-    this.restored = { entries, position };
+  restore(saved: SavedHistory): void {
+    this.restored = saved;
   }
 
-  private takeRestored(target: TreeState, targetParams: Params): History | null {
-    const restored = this.restored;
+  private takeRestored(target: TreeState, params: Params): History | null {
+    const saved = this.restored;
     this.restored = null;
-    const shown = restored?.entries[restored.position];
-    if (!restored || !shown || shown.name !== target.name || !this.options.isLoggedIn()) return null;
-    if (addressOf(target, shown.params) !== addressOf(target, targetParams)) return null;
-    const entries: HistoryEntry[] = [];
-    for (const { name, params } of restored.entries) {
-      const state = this.tree.get(name);
-      if (!state || !acceptsParams(state, params)) return null;
-      entries.push({ name, params: { ...params }, key: screenKey(state, params) });
-    }
-    return { entries, position: restored.position };
+    return saved && this.options.isLoggedIn() ? restoredHistory(this.tree, saved, target, params) : null;
   }
 
   go(target: string, params: Params = {}, options: GoOptions = {}): Promise<TransitionOutcome> {
@@ -308,21 +300,11 @@ export class Navigator {
     for (const listener of listeners) listener();
   }
 
-  /**
-   * The first screen, or the first after a session ended. One with Back gets the main menu
-   * beneath it, so that Back from a screen opened by its address leads there.
-   */
+  /** The first screen, or the first after a session ended (a new generation of the history). */
   private startNewHistory(entry: HistoryEntry): { history: History } {
     if (this.sessionEnded) this.historySignal.value = { history: emptyHistory, generation: this.generation + 1 };
     this.sessionEnded = false;
-    const home = this.tree.get(this.homeState);
-    const shown = this.tree.get(entry.name);
-    if (!home || !shown?.back || home === shown || !this.options.isLoggedIn()) {
-      return { history: { entries: [entry], position: 0 } };
-    }
-    const params = targetParams(home, null, {}, {});
-    const beneath: HistoryEntry = { name: home.name, params, key: screenKey(home, params) };
-    return { history: { entries: [beneath, entry], position: 1 } };
+    return { history: firstHistory(this.tree, entry, this.homeState, this.options.isLoggedIn()) };
   }
 
   private get generation(): number {

@@ -11,7 +11,10 @@ function fakePage() {
   let index = 0;
   let left = false;
   const listeners = new Set<() => void>();
-  const report = () => setTimeout(() => listeners.forEach((listener) => listener()), 0);
+  const report = () =>
+    setTimeout(() => {
+      for (const listener of listeners) listener();
+    }, 0);
   const page: PageHistory = {
     address: () => entries[index].address,
     record: () => structuredClone(entries[index].record),

@@ -59,7 +59,7 @@ export class PageHistorySync {
     const record = readRecord(page.record());
     this.restoredEpoch = record?.epoch ?? null;
     this.epoch = record?.epoch ?? newEpoch();
-    if (record) navigator.restore(record.entries, record.position);
+    if (record) navigator.restore(record);
     navigator.shown.subscribe((shown) => {
       if (shown) this.follow(navigator.historyState.value);
     });
