@@ -13,6 +13,7 @@ interface PageRecord {
 }
 
 const RECORD_KEY = 'kavelo';
+const OWN_MOVE_WAIT_MS = 1000;
 
 function readRecord(raw: unknown): PageRecord | null {
   const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[RECORD_KEY] : null;
@@ -45,6 +46,7 @@ export class PageHistorySync {
   private readonly restoredEpoch: string | null;
   /** A move of the page that the app made itself, whose report is still to come. */
   private ownMove = false;
+  private moves = 0;
   private pending: HistoryState | null = null;
   /** A transition asked for by the page's move runs: the page already stands on its entry. */
   private followingPage = false;
@@ -167,7 +169,12 @@ export class PageHistorySync {
     this.ownMove = true;
     this.pending = state;
     this.pagePosition += delta;
+    const move = ++this.moves;
     this.page.go(delta);
+    // A move past the page's first entry is never reported: do not wait for it for ever.
+    setTimeout(() => {
+      if (this.ownMove && move === this.moves) void this.pageMoved();
+    }, OWN_MOVE_WAIT_MS);
   }
 
   private write(kind: 'push' | 'replace', state: HistoryState, position: number): void {
