@@ -4,9 +4,11 @@ import { agentEmail, OTHER_AGENTS } from '../crm/seed/users';
 import { demo, idle, type Session, screen, signIn, startSession } from './harness';
 
 let session: Session;
+/** How far the CRM's clock runs ahead of the real one (an idle spell). */
+let idleMs = 0;
 
 beforeAll(async () => {
-  session = await startSession();
+  session = await startSession({ now: () => new Date(Date.now() + idleMs) });
 });
 
 afterAll(async () => {
@@ -86,6 +88,31 @@ describe('the end of a session', () => {
     expect(await rowCount(page)).toBe(second.myOffers);
     // Nothing of the first agent is left behind, not even hidden.
     expect(await page.locator('section[data-state]').count()).toBe(3);
+  });
+
+  it('after an idle spell past the token’s lifetime, the same agent signs in to screens built anew', async () => {
+    const { page } = await session.newPhone();
+    const { unread } = await serverView(demo.email);
+    await openMyOffers(page);
+    const agent = session.crm.ctx.users.byEmail(demo.email);
+    const other = session.crm.ctx.users.byEmail(agentEmail(OTHER_AGENTS[1]));
+    session.crm.ctx.db
+      .prepare(
+        `INSERT INTO notifications (sender_id, recipient_id, title, content, status, sent_at)
+         VALUES (?, ?, 'Klucze do lokalu', 'Są w biurze', '25', ?)`,
+      )
+      .run(other?.id, agent?.id, new Date().toISOString());
+    idleMs = 61 * 60 * 1000;
+    try {
+      await shown(page).getByRole('listitem').first().click();
+      await screen(page, 'root.login').waitFor();
+      await signIn(page, demo.email, demo.password);
+      await screen(page, 'root.main')
+        .getByRole('button', { name: `Powiadomienia (${unread + 1})` })
+        .waitFor();
+    } finally {
+      idleMs = 0;
+    }
   });
 
   it('drops everything at sign-out too: the next agent’s main menu is built anew', async () => {
