@@ -43,7 +43,6 @@ export class PageHistorySync {
   /** The app's history position that the page's current entry stands for. */
   private pagePosition = -1;
   private started = false;
-  private readonly restoredEpoch: string | null;
   /** A move of the page that the app made itself, whose report is still to come. */
   private ownMove = false;
   private moves = 0;
@@ -59,7 +58,6 @@ export class PageHistorySync {
   ) {
     this.generation = navigator.historyState.value.generation;
     const record = readRecord(page.record());
-    this.restoredEpoch = record?.epoch ?? null;
     this.epoch = record?.epoch ?? newEpoch();
     if (record) navigator.restore(record);
     navigator.shown.subscribe((shown) => {
@@ -96,7 +94,7 @@ export class PageHistorySync {
   private firstScreen(state: HistoryState): void {
     this.started = true;
     const record = readRecord(this.page.record());
-    const restored = record !== null && record.epoch === this.restoredEpoch && this.sameHistory(record, state);
+    const restored = record !== null && record.epoch === this.epoch && this.sameHistory(record, state);
     if (restored) {
       this.write('replace', state, state.history.position);
       return;
