@@ -3,6 +3,7 @@ import { HttpClient } from '../../app/http/HttpClient';
 import { fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
 import { UserService } from '../UserService';
 import { appConfigZunAuthJwt, configZunAuthJwt, createZunAuthJwt } from '.';
+import { withToken } from './zunAuthJwtInterceptor';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 
@@ -143,4 +144,15 @@ describe('token session: its end is announced', () => {
     http.addHooks(s.zun.zunAuthJwtInterceptor);
     return http.get('https://crm.test/api/offer/my').catch(() => undefined);
   }
+});
+
+describe('token on an address', () => {
+  it.each([
+    ['https://crm.test/api/user/logout', 'a.b.c', 'https://crm.test/api/user/logout?token=a.b.c'],
+    ['https://crm.test/api/offer/details?id=5', 'a.b.c', 'https://crm.test/api/offer/details?id=5&token=a.b.c'],
+    ['https://crm.test/api/user/logout', 'Bearer a.b+c', 'https://crm.test/api/user/logout?token=Bearer%20a.b%2Bc'],
+    ['/api/user/logout', 'a.b.c', '/api/user/logout'],
+  ])('%s with %s gives %s', (url, token, expected) => {
+    expect(withToken(url, 'token', token)).toBe(expected);
+  });
 });
