@@ -22,6 +22,7 @@ import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
 import { commonTexts } from './texts/commonTexts';
+import { failureTexts } from './texts/failureTexts';
 import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
 
 /** The long-lived services every area builds on, made once at start-up. */
@@ -62,6 +63,7 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
   const texts = new TextCatalogue();
   texts.register(commonTexts);
+  texts.register(failureTexts);
   const http = new HttpClient(fetchFn, configuration.C_REQUEST_TIMEOUT_MS);
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
@@ -110,7 +112,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       new PushCallbackService(messageService, redirectService),
     ),
     camera: new Camera(platform),
-    fileUpload: new FileUpload(platform),
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
     layers,
   };
 }

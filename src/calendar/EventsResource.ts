@@ -1,5 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
 import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
 import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
@@ -42,14 +43,16 @@ export class EventsResource {
     return this.http.get(`${this.apiHost}${withQuery('/schedule/event', { id: eventId })}`, { expect: 'record' });
   }
 
-  addEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  addEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
-  updateEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  updateEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
   getEventTypes(): Promise<unknown[]> {

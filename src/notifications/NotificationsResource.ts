@@ -1,5 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
 import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 
 export interface NotificationRow {
   id: unknown;
@@ -52,8 +53,11 @@ export class NotificationsResource {
     return this.http.get(`${this.apiHost}/notification/count-unread`, { expect: 'record' });
   }
 
-  addNotification(notification: NewNotification): Promise<Record<string, unknown>> {
-    return this.http.post(`${this.apiHost}/notification/store`, notification, { expect: 'record' });
+  addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
+    return this.http.post(`${this.apiHost}/notification/store`, notification, {
+      expect: 'record',
+      query: requestKeyQuery(requestKey),
+    });
   }
 
   getFormData(): Promise<{ users?: NotificationUser[] }> {

@@ -6,6 +6,7 @@ import { Modal } from '../ui/Modal';
 import { horizontalDrag } from '../ui/swipe';
 import { useT } from '../ui/translate';
 import { type OfferGalleryCtrl, wrapSlide } from './OfferGalleryCtrl';
+import { UploadButtons } from './UploadButtons';
 
 export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtrl>) {
   const t = useT();
@@ -15,12 +16,10 @@ export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtr
     <div class="offer-child offer-gallery">
       {slot('offerHeader')}
       <h2 class="offer-bar">{t('Gallery')}</h2>
-      <div class="offer-actions">
-        <button type="button" class="button button-primary button-block" onClick={() => void ctrl.takePicture()}>
-          <Icon name="camera" size={18} />
-          <span>{t('TakePicture')}</span>
-        </button>
-      </div>
+      <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.takePicture()}>
+        <Icon name="camera" size={18} />
+        <span>{t('TakePicture')}</span>
+      </UploadButtons>
       <ul class="offer-tiles" aria-label={t('Offer photos')}>
         {ctrl.pictures.map((picture, index) => (
           <li key={`${String(picture.id)}-${index}`} class="offer-tile picture-tile">

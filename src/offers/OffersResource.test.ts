@@ -183,6 +183,7 @@ describe('OffersResource', () => {
       fileKey,
       fileName: 'IMG_1.jpg',
       mimeType: 'image/jpeg',
+      signal: expect.any(AbortSignal),
     });
     expect(server.requests).toHaveLength(0);
   });

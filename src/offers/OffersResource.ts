@@ -1,5 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
 import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
@@ -112,11 +113,11 @@ export class OffersResource {
     if (address) this.deps.openExternal(address);
   }
 
-  setStatus(change: { id: unknown; status: unknown }): Promise<StatusChangeReply> {
+  setStatus(change: { id: unknown; status: unknown }, requestKey?: string): Promise<StatusChangeReply> {
     return this.deps.http.post(
       this.path('/offer/change-status'),
       { id: change.id, status: change.status },
-      { expect: 'record' },
+      { expect: 'record', query: requestKeyQuery(requestKey) },
     );
   }
 }

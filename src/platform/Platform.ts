@@ -67,6 +67,8 @@ export interface FileUploadRequest {
   fileKey: string;
   fileName: string;
   mimeType: string;
+  /** Ends the transfer where the platform can (the time limit). */
+  signal?: AbortSignal;
 }
 
 export interface FileUploadResult {

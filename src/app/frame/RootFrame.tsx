@@ -1,6 +1,7 @@
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { ConnectionBar } from '../../ui/ConnectionBar';
 import { DismissableLayersContext } from '../../ui/dismissableLayers';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
@@ -37,6 +38,7 @@ export function RootFrame({ core }: { core: CoreServices }) {
       <DismissableLayersContext.Provider value={core.layers}>
         <div class="app">
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
+          <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
           <main class="content">
             {pages.map((page) => (
               <PageView key={page.id} page={page} active={page === shown?.page} />
