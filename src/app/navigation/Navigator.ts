@@ -98,6 +98,7 @@ export class Navigator {
   async start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
     const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
     if (!target) return 'unknown';
+    const saved = this.restored;
     const restored = this.takeRestored(target.state, target.params);
     if (!restored) return this.go(target.state.name, target.params);
     this.history = restored;
@@ -106,7 +107,11 @@ export class Navigator {
       kind: 'back',
       index: restored.position,
     });
-    if (!this.shownSignal.value) this.history = emptyHistory;
+    if (!this.shownSignal.value) {
+      // nothing could be shown: a retry of the start may still restore
+      this.history = emptyHistory;
+      this.restored = saved;
+    }
     return outcome;
   }
 

@@ -140,6 +140,23 @@ describe('the page’s history follows the screens', () => {
     expect(reloaded.shown()).toBe('root.offers.all');
   });
 
+  it('restores the history on a retried start after the first one failed', async () => {
+    const browser = fakePage();
+    const first = app(browser.page);
+    await first.start('');
+    await first.navigator.go('root.offers');
+    await first.navigator.go('root.offers.details', { offerId: '7' });
+    const failing = new Set(['Offer']);
+    const reloaded = app(browser.page, { loggedIn: true }, failing);
+    expect(await reloaded.start(browser.page.address())).toBe('abandoned');
+    failing.clear();
+    await reloaded.start(browser.page.address());
+    expect([reloaded.shown(), browser.view()]).toEqual(['root.offers.details', '/main /offers [/offers/7]']);
+    browser.back();
+    await settle();
+    expect(reloaded.shown()).toBe('root.offers');
+  });
+
   it('puts the main menu before a screen opened by its address', async () => {
     const browser = fakePage();
     const { start, shown } = app(browser.page);
