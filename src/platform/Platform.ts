@@ -26,6 +26,8 @@ export interface Platform {
   exitApp(): void;
   /** The page's own history and address, in a browser; a phone's web view keeps none. */
   readonly pageHistory?: PageHistory;
+  /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
+  appShown(): void;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */

@@ -45,5 +45,6 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     onBackButton: () => () => {},
     exitApp: () => {},
     pageHistory: browserPageHistory(),
+    appShown: () => undefined,
   };
 }

@@ -8,8 +8,9 @@ import { Preferences } from '@capacitor/preferences';
 import { Toast } from '@capacitor/toast';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
-import { takePicture } from './camera';
+import { takePhoto } from './camera';
 import { capacitorPush } from './push';
+import { hideSplashScreen, setUpKeyboard, setUpStatusBar } from './shell';
 
 /** Keys whose values are secrets live in the Keychain or Keystore, everything else in Preferences. */
 const SECRET_KEYS = new Set(['token']);
@@ -43,6 +44,8 @@ async function preloadStorage(): Promise<KeyValueStorage> {
 }
 
 export async function createCapacitorPlatform(): Promise<Platform> {
+  setUpStatusBar();
+  setUpKeyboard();
   const storage = await preloadStorage();
   let foreground = true;
   void App.addListener('appStateChange', (state) => {
@@ -63,7 +66,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       return answer.value ? 1 : 2;
     },
     deviceOperatingSystem: async () => (await Device.getInfo()).operatingSystem,
-    takePicture,
+    takePicture: takePhoto,
     async uploadFile(request) {
       try {
         const result = await FileTransfer.uploadFile({
@@ -100,5 +103,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       return () => void handle.then((h) => h.remove());
     },
     exitApp: () => void App.exitApp(),
+    appShown: hideSplashScreen,
   };
 }
