@@ -48,7 +48,7 @@ const STYLES = {
 export function Modal({ open, onClose, label, closeLabel, title, onArrow, children }: ModalProps) {
   const view = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  useDismissableLayer(open, onClose);
+  useDismissableLayer(open, onClose, () => (view.current?.getClientRects().length ?? 0) > 0);
   // The latest handlers, so that a new closure from the parent does not move the focus again.
   const handlers = useRef({ onClose, onArrow });
   handlers.current = { onClose, onArrow };

@@ -14,4 +14,18 @@ describe('dismissable layers', () => {
     expect(layers.closeTop()).toBe(false);
     expect(closed).toEqual(['second question', 'gallery']);
   });
+
+  it('leaves a layer alone while it is not on show (its page is retained, hidden)', () => {
+    const layers = new DismissableLayers();
+    const closed: string[] = [];
+    let galleryShown = false;
+    layers.add(
+      () => closed.push('gallery'),
+      () => galleryShown,
+    );
+    expect(layers.closeTop()).toBe(false);
+    galleryShown = true;
+    expect(layers.closeTop()).toBe(true);
+    expect(closed).toEqual(['gallery']);
+  });
 });

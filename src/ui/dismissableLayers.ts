@@ -6,11 +6,14 @@ import { useContext, useEffect, useRef } from 'preact/hooks';
  * closes the newest before it moves between screens.
  */
 export class DismissableLayers {
-  private readonly open: Array<{ close: () => void }> = [];
+  private readonly open: Array<{ close: () => void; isShown: () => boolean }> = [];
 
-  /** Registers an open layer; returns its removal (call it when the layer closes by itself). */
-  add(close: () => void): () => void {
-    const layer = { close };
+  /**
+   * Registers an open layer; returns its removal (call it when the layer closes by itself). A
+   * layer that is not shown (its retained page is hidden) is left alone.
+   */
+  add(close: () => void, isShown: () => boolean = () => true): () => void {
+    const layer = { close, isShown };
     this.open.push(layer);
     return () => {
       const index = this.open.indexOf(layer);
@@ -18,11 +21,14 @@ export class DismissableLayers {
     };
   }
 
-  /** Closes the newest layer; false when none is open. */
+  /** Closes the newest layer on show; false when none is. */
   closeTop(): boolean {
-    const layer = this.open.pop();
-    layer?.close();
-    return layer !== undefined;
+    let index = this.open.length - 1;
+    while (index >= 0 && !this.open[index].isShown()) index -= 1;
+    if (index < 0) return false;
+    const [layer] = this.open.splice(index, 1);
+    layer.close();
+    return true;
   }
 
   closeAll(): void {
@@ -36,13 +42,16 @@ export class DismissableLayers {
 
 export const DismissableLayersContext = createContext<DismissableLayers | null>(null);
 
-/** Keeps a layer registered while it is open; `close` is read when Back closes it. */
-export function useDismissableLayer(open: boolean, close: () => void): void {
+/** Keeps a layer registered while it is open; `close` and `isShown` are read when Back comes. */
+export function useDismissableLayer(open: boolean, close: () => void, isShown?: () => boolean): void {
   const layers = useContext(DismissableLayersContext);
-  const latest = useRef(close);
-  latest.current = close;
+  const latest = useRef({ close, isShown });
+  latest.current = { close, isShown };
   useEffect(() => {
     if (!open || !layers) return;
-    return layers.add(() => latest.current());
+    return layers.add(
+      () => latest.current.close(),
+      () => latest.current.isShown?.() ?? true,
+    );
   }, [open, layers]);
 }
