@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { serviceWorker } from './pwa/vitePlugin.ts';
 import { refusesApiHost } from './src/app/configuration.ts';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
@@ -50,7 +51,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact(), precompress()],
+    plugins: [preact(), serviceWorker(), precompress()],
     envPrefix: ['VITE_', 'C_'],
     build: {
       target: 'es2022',

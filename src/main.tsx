@@ -2,6 +2,7 @@ import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
 import { failureTexts } from './app/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import './styles/app.css';
 
@@ -28,11 +29,18 @@ async function main(): Promise<void> {
     return;
   }
   // The native shell injects Capacitor; a browser never loads the plugins.
-  const platform: Platform =
-    window.Capacitor?.isNativePlatform?.() === true
-      ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
-      : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
-  await startApp(platform, configuration, host);
+  const native = window.Capacitor?.isNativePlatform?.() === true;
+  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+  if (!native && worker) registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`);
+  const platform: Platform = native
+    ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
+    : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
+  try {
+    await startApp(platform, configuration, host);
+  } finally {
+    // Whatever the first screen turned out to be, the launch screen goes once it is painted.
+    requestAnimationFrame(() => platform.appShown());
+  }
 }
 
 void main();

@@ -1,3 +1,4 @@
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
@@ -39,7 +40,7 @@ export function appArea(core: CoreServices): Area {
           content: defineScreen({
             ctrl: ({ params, values }) =>
               new SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
-            view: SearchResultView,
+            view: withPullToRefresh(SearchResultView, () => core.navigator.reload()),
           }),
         },
       },

@@ -12,7 +12,9 @@ export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) 
   return (
     <div class="offer-child offer-terms">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Terms')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Terms')}
+      </h2>
       <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.makeTermsScan()}>
         <Icon name="camera" size={18} />
         <span>{t('MakeTermsScan')}</span>

@@ -36,11 +36,11 @@ describe('estateSections', () => {
 
 describe('termsRows', () => {
   it.each([
-    [{ office_provision_value: 3, office_provision_type: 166 }, [{ label: 'Commissions', value: '3 %' }]],
-    [{ office_provision_value: '3', office_provision_type: '166' }, [{ label: 'Commissions', value: '3 %' }]],
-    [{ office_provision_value: 3, office_provision_type: 167 }, [{ label: 'Commissions', value: '3 PLN' }]],
+    [{ office_provision_value: 3, office_provision_type: 166 }, [{ label: 'Commissions', value: '3\u00a0%' }]],
+    [{ office_provision_value: '3', office_provision_type: '166' }, [{ label: 'Commissions', value: '3\u00a0%' }]],
+    [{ office_provision_value: 3, office_provision_type: 167 }, [{ label: 'Commissions', value: '3\u00a0PLN' }]],
     [{ office_provision_value: 3 }, []],
-    [{ share_provision_value: 50 }, [{ label: 'CommissionsDivision', value: '50 %' }]],
+    [{ share_provision_value: 50 }, [{ label: 'CommissionsDivision', value: '50\u00a0%' }]],
     [{ office_provision_tax: 140 }, [{ label: 'CommissionType', value: 'netto' }]],
     [{ office_provision_tax: '140' }, [{ label: 'CommissionType', value: 'netto' }]],
     [{ office_provision_tax: 141 }, [{ label: 'CommissionType', value: 'brutto' }]],

@@ -31,4 +31,7 @@ export const mainTexts: TextBlock = {
   'No results': 'Brak wyników',
   // the magnifier button's accessible name
   'Search button': 'Szukaj',
+  // screen titles for screen readers, where the screen shows none
+  'Main menu': 'Menu główne',
+  'Search results': 'Wyniki wyszukiwania',
 };
