@@ -113,6 +113,9 @@ describe('calendar', () => {
     await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Spotkanie w sprawie kredytu');
     const date = new Date(now.getFullYear(), now.getMonth(), freeDay);
     const dateText = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(freeDay).padStart(2, '0')}`;
+    // Hours of their own: late in the evening the defaults run past midnight.
+    await editor.getByLabel('Początek – godzina').fill('10:00');
+    await editor.getByLabel('Koniec – godzina').fill('11:00');
     await editor.getByLabel('Początek – data').fill(dateText);
     await editor.getByLabel('Koniec – data').fill(dateText);
     await editor.getByRole('button', { name: 'Zapisz' }).click();
@@ -161,12 +164,14 @@ describe('calendar', () => {
 
   it('saves a one-day meeting begun at 23:30 as ending at 00:30 of the next day', async () => {
     const { page } = await session.newPhone();
-    const month = await openCalendar(page);
-    await month.getByRole('button', { name: 'Dodaj' }).click();
-    await screen(page, MENU).getByRole('button', { name: 'Dodaj spotkanie' }).click();
+    // Opened for tomorrow morning by its address: a one-day event whatever the hour of the run.
+    const clock = new Date();
+    const picked = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + 1, 9, 30);
+    await page.goto(`${session.crm.url}/#/calendar/${encodeURIComponent(picked.toISOString())}/meeting/add`);
     const editor = screen(page, ADD);
     await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Spotkanie wieczorne');
     const begin = await editor.getByLabel('Początek – data').inputValue();
+    expect(await editor.getByLabel('Koniec – data').inputValue()).toBe(begin);
     await editor.getByLabel('Początek – godzina').fill('23:30');
     expect(await editor.getByLabel('Koniec – godzina').inputValue()).toBe('00:30');
     const [y, m, d] = begin.split('-').map(Number);

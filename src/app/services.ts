@@ -5,6 +5,7 @@ import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
+import { DismissableLayers } from '../ui/dismissableLayers';
 import type { Configuration } from './configuration';
 import { authInterceptor } from './http/AuthInterceptor';
 import { BusyIndicator } from './http/BusyIndicator';
@@ -15,7 +16,9 @@ import { FileUpload } from './media/FileUpload';
 import { Confirm } from './messages/Confirm';
 import { MessageService } from './messages/MessageService';
 import { Toasts } from './messages/Toasts';
+import { BackKey } from './navigation/BackKey';
 import { Navigator } from './navigation/Navigator';
+import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
 import { commonTexts } from './texts/commonTexts';
@@ -43,6 +46,8 @@ export interface CoreServices {
   readonly pushService: PushService;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
+  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
+  readonly layers: DismissableLayers;
 }
 
 /** One area of the app: its texts and its states, built on the core services. */
@@ -64,6 +69,8 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
   const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
+  // Whatever ended a session, nothing built for it may be shown to the next one.
+  userService.onSessionEnd(() => navigator.endSession());
   http.addHooks(
     authInterceptor({
       http,
@@ -73,6 +80,10 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     }),
   );
   http.addHooks(zun.zunAuthJwtInterceptor);
+  const layers = new DismissableLayers();
+  if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
+  const backKey = new BackKey(navigator, layers, () => platform.exitApp());
+  platform.onBackButton(() => backKey.press());
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   return {
@@ -102,6 +113,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     ),
     camera: new Camera(platform),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    layers,
   };
 }
 

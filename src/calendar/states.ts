@@ -1,4 +1,4 @@
-import type { Params, StateDef } from '../app/navigation/types';
+import { digits, type Params, type StateDef } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
 import { CalendarService, monthInstant, monthOf, parseInstant, stepMonth } from './CalendarService';
 import { EventsResource } from './EventsResource';
@@ -62,6 +62,7 @@ export function calendarArea(core: CoreServices): Area {
     {
       name: 'root.calendar.day',
       url: '/day/:day',
+      paramRules: { day: (value) => parseInstant(value) !== null },
       loads: {
         CurrentEvents: async ({ params }) => {
           const day = parseInstant(params.day);
@@ -101,6 +102,7 @@ export function calendarArea(core: CoreServices): Area {
     {
       name: 'root.calendar.edit-event',
       url: '/:type/:eventId',
+      paramRules: { eventId: digits },
       params: { edit: true },
       loads: {
         CurrentEvent: async ({ params }) => inParser.parseEvent(await events.getById(params.eventId)),

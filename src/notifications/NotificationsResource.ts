@@ -1,4 +1,5 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
 import { requestKeyQuery } from '../app/http/RequestKey';
 
 export interface NotificationRow {
@@ -39,11 +40,13 @@ export class NotificationsResource {
   ) {}
 
   getNotifications(skip = 0): Promise<NotificationRow[]> {
-    return this.http.get(`${this.apiHost}/notification/list?take=${this.perPage}&skip=${skip}`, { expect: 'list' });
+    return this.http.get(`${this.apiHost}${withQuery('/notification/list', { take: this.perPage, skip })}`, {
+      expect: 'list',
+    });
   }
 
   getNotification(id: unknown): Promise<NotificationRecord> {
-    return this.http.get(`${this.apiHost}/notification/details?id=${String(id)}`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}${withQuery('/notification/details', { id })}`, { expect: 'record' });
   }
 
   getNotificationsCount(): Promise<{ count?: unknown }> {

@@ -1,4 +1,4 @@
-import type { StateDef } from '../app/navigation/types';
+import { digits, type StateDef } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
 import type { CardChild } from './cardScreens';
 import { Empty } from './Empty';
@@ -54,6 +54,7 @@ export function offersArea(core: CoreServices): Area {
       {
         name: 'root.offers.details',
         url: '/:offerId',
+        paramRules: { offerId: digits },
         loads: {
           Offer: ({ params }) => offers.getOffer(params.offerId),
           Dictionary: () => offers.getDictionary(),

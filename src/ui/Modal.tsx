@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useDismissableLayer } from './dismissableLayers';
 import { keepTabInside } from './focus';
 
 export interface ModalProps {
@@ -47,6 +48,7 @@ const STYLES = {
 export function Modal({ open, onClose, label, closeLabel, title, onArrow, children }: ModalProps) {
   const view = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  useDismissableLayer(open, onClose, () => (view.current?.getClientRects().length ?? 0) > 0);
   // The latest handlers, so that a new closure from the parent does not move the focus again.
   const handlers = useRef({ onClose, onArrow });
   handlers.current = { onClose, onArrow };

@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
+import { useDismissableLayer } from './dismissableLayers';
 import { keepTabInside } from './focus';
 
 export interface PopupQuestion {
@@ -16,6 +17,7 @@ export interface PopupQuestion {
  */
 export function PopupHost({ pending }: { pending: ReadonlySignal<PopupQuestion | null> }) {
   const question = pending.value;
+  useDismissableLayer(question !== null, () => question?.answer(false));
   if (!question) return null;
   return <Popup key={question} question={question} />;
 }

@@ -2,6 +2,7 @@ import '../../styles/platform.css';
 import type { Platform } from '../Platform';
 import { takePicture } from './camera';
 import { showConfirm } from './confirmDialog';
+import { browserPageHistory } from './pageHistory';
 import { browserPush } from './push';
 import { browserStorage } from './storage';
 import { showToast } from './toast';
@@ -35,12 +36,15 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     toast: showToast,
     confirm: showConfirm,
     deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
-    takePicture: () => takePicture(),
+    takePicture: (options) => takePicture(options),
     uploadFile,
     openExternal,
     startNavigation: ({ latitude, longitude }) =>
       openExternal(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`),
     push: browserPush(storage, options.pushChannel),
+    onBackButton: () => () => {},
+    exitApp: () => {},
+    pageHistory: browserPageHistory(),
     appShown: () => undefined,
   };
 }

@@ -1,5 +1,5 @@
 import { Camera } from '@capacitor/camera';
-import { NO_CAMERA } from '../Platform';
+import { NO_CAMERA, type PictureOptions } from '../Platform';
 
 const DENIED = 'Brak dostępu do aparatu';
 const CANCELLED = 'Anulowano robienie zdjęcia';
@@ -13,13 +13,17 @@ export function cameraFailure(failure: unknown): { error: string; cancelled?: tr
   return { error: text };
 }
 
-/** Asks for the camera the first time a photograph is wanted, then takes it. */
-export async function takePhoto(): Promise<string> {
+/**
+ * Asks for the camera the first time a photograph is wanted, then takes it; a picture larger than
+ * `maxSide` is scaled down by the plugin, keeping its shape.
+ */
+export async function takePhoto(options: PictureOptions = {}): Promise<string> {
+  const size = options.maxSide ? { targetWidth: options.maxSide, targetHeight: options.maxSide } : {};
   let photo: { uri?: string };
   try {
     const permission = await Camera.requestPermissions({ permissions: ['camera'] });
     if (permission.camera === 'denied') throw new Error('permission denied');
-    photo = await Camera.takePhoto({ quality: 80, correctOrientation: true });
+    photo = await Camera.takePhoto({ quality: 80, correctOrientation: true, ...size });
   } catch (failure) {
     throw cameraFailure(failure);
   }

@@ -78,7 +78,14 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         });
         return { responseCode: Number(result.responseCode), response: result.response ?? '' };
       } catch (failure) {
-        throw { code: 3, exception: String(failure) } satisfies FileUploadFailure;
+        // The server's refusal (its status and its error text, such as the size limit) is in `data`.
+        const reply = (failure as { data?: { httpStatus?: unknown; body?: unknown } } | null)?.data;
+        throw {
+          code: 3,
+          ...(typeof reply?.httpStatus === 'number' ? { http_status: reply.httpStatus } : {}),
+          ...(typeof reply?.body === 'string' ? { body: reply.body } : {}),
+          exception: String(failure),
+        } satisfies FileUploadFailure;
       }
     },
     openExternal: (address) => void AppLauncher.openUrl({ url: address }),
@@ -90,6 +97,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       void AppLauncher.openUrl({ url: address });
     },
     push: capacitorPush(() => foreground),
+    onBackButton(listener) {
+      // With a listener, Capacitor leaves Back to the app: no web history, no closing on its own.
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    exitApp: () => void App.exitApp(),
     appShown: hideSplashScreen,
   };
 }
