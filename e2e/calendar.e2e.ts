@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMonthTitle, swipeOn } from './calendarGestures';
+import { ADD, DAY, EDIT, getMonthTitle, MENU, MONTH, openCalendar, swipeOn } from './calendarGestures';
 import { demo, idle, type Session, screen, startSession } from './harness';
 
 let session: Session;
@@ -13,21 +13,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const MONTH = 'root.calendar';
-const DAY = 'root.calendar.day';
-const MENU = 'root.calendar.menu';
-const ADD = 'root.calendar.add-event';
-const EDIT = 'root.calendar.edit-event';
-
 const toast = (page: Page, text: string) => page.locator('#platform-toasts').getByText(text, { exact: true }).last();
-
-async function openCalendar(page: Page): Promise<Locator> {
-  await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
-  const month = screen(page, MONTH);
-  await month.getByRole('heading').waitFor();
-  await idle(page);
-  return month;
-}
 
 /** The day cell of the month on view. */
 const dayCell = (month: Locator, day: number) =>

@@ -1,4 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
+import { idle, screen } from './harness';
+
+export const MONTH = 'root.calendar';
+export const DAY = 'root.calendar.day';
+export const MENU = 'root.calendar.menu';
+export const ADD = 'root.calendar.add-event';
+export const EDIT = 'root.calendar.edit-event';
+
+/** From the main menu to the month view, settled. */
+export async function openCalendar(page: Page): Promise<Locator> {
+  await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
+  const month = screen(page, MONTH);
+  await month.getByRole('heading').waitFor();
+  await idle(page);
+  return month;
+}
 
 const MONTHS = [
   'Styczeń',

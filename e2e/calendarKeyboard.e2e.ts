@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMonthTitle } from './calendarGestures';
-import { idle, type Session, screen, startSession } from './harness';
+import { ADD, DAY, getMonthTitle, MENU, openCalendar } from './calendarGestures';
+import { type Session, screen, startSession } from './harness';
 
 let session: Session;
 
@@ -13,10 +13,6 @@ afterAll(async () => {
   await session?.close();
 });
 
-const MONTH = 'root.calendar';
-const DAY = 'root.calendar.day';
-const MENU = 'root.calendar.menu';
-const ADD = 'root.calendar.add-event';
 const GENITIVE = [
   'stycznia',
   'lutego',
@@ -32,14 +28,6 @@ const GENITIVE = [
   'grudnia',
 ];
 const fullDate = (date: Date) => `${date.getDate()} ${GENITIVE[date.getMonth()]} ${date.getFullYear()}`;
-
-async function openCalendar(page: Page): Promise<Locator> {
-  await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
-  const month = screen(page, MONTH);
-  await month.getByRole('heading').waitFor();
-  await idle(page);
-  return month;
-}
 
 /** The accessible name of the focused element. */
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
