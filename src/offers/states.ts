@@ -1,4 +1,5 @@
 import type { StateDef } from '../app/navigation/types';
+import { preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
 import type { CardChild } from './cardScreens';
 import { Empty } from './Empty';
@@ -17,7 +18,8 @@ export function offersArea(core: CoreServices): Area {
   });
   const empty = new Empty(core.configuration.C_OFFERS_PAGE_SIZE);
   const lists = () => import('./listScreens');
-  const card = () => import('./cardScreens').then((m) => m.cardScreens(core, offers));
+  const cardCode = () => import('./cardScreens');
+  const card = () => cardCode().then((m) => m.cardScreens(core, offers));
   const list = (name: string, url: string, fetch: OffersResource['getAll']): StateDef => ({
     name,
     url,
@@ -27,7 +29,12 @@ export function offersArea(core: CoreServices): Area {
       // no request: the list's own fetch for every later page
       SearchResource: () => fetch,
     },
-    lazyScreens: () => lists().then((m) => ({ content: m.offersListScreen(core, empty) })),
+    lazyScreens: () =>
+      lists().then((m) => {
+        // a row's tap opens the card: its code comes while the list is idle
+        preloadWhenIdle(cardCode);
+        return { content: m.offersListScreen(core, empty) };
+      }),
   });
   const child = (name: string, url: string, screen: CardChild, loads: StateDef['loads']): StateDef => ({
     name,
@@ -41,7 +48,11 @@ export function offersArea(core: CoreServices): Area {
       {
         name: 'root.offers',
         url: '/offers',
-        lazyScreens: () => lists().then((m) => ({ content: m.offersMenuScreen(core) })),
+        lazyScreens: () =>
+          lists().then((m) => {
+            preloadWhenIdle(cardCode);
+            return { content: m.offersMenuScreen(core) };
+          }),
       },
       list('root.offers.all', '/all', offers.getAll),
       list('root.offers.clipboard', '/clipboard', offers.getClipboard),
