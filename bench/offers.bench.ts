@@ -126,17 +126,36 @@ async function idle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** A finger flick up the list (400 px in about a tenth of a second), and the fling that follows it. */
+/**
+ * A finger flick up the list (400 px in 64 ms, event times given so the speed does not depend on
+ * this machine's load), and the fling that follows it.
+ */
 async function flick(cdp: CDPSession): Promise<void> {
   let y = 700;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+  let at = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }], timestamp: at });
   for (let i = 0; i < 8; i += 1) {
     y -= 50;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+    at += 0.008;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }], timestamp: at });
     await new Promise((done) => setTimeout(done, 8));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
 }
+
+/** Frame intervals while nothing moves: what this machine drops on its own. */
+const IDLE_FRAMES = `new Promise((done) => {
+  const frames = [];
+  let last = 0;
+  const end = performance.now() + 3000;
+  const tick = (now) => {
+    if (last) frames.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(tick);
+    else done(frames);
+  };
+  requestAnimationFrame(tick);
+})`;
 
 interface Tap {
   click: number;
@@ -169,6 +188,8 @@ export default async function run(): Promise<void> {
     }
     await idle(page);
 
+    const idleFrames = (await page.evaluate(IDLE_FRAMES)) as number[];
+    const idleDropped = idleFrames.filter((frame) => frame > 1.2 * period).length;
     await page.evaluate(WATCH_FLINGS);
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);
@@ -196,6 +217,7 @@ export default async function run(): Promise<void> {
       frames: frames.length,
       [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(1)} %)`,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
+      'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
       'median frame': `${median(frames).toFixed(1)} ms`,
       'p99 frame': `${percentile(frames, 0.99).toFixed(1)} ms`,
       'longest frame': `${Math.max(0, ...frames).toFixed(1)} ms`,
