@@ -85,7 +85,8 @@ describe('a retained list', () => {
 
     const tapped = shown.find((row) => row.top >= 0);
     if (!tapped) throw new Error('no row on screen');
-    await page.mouse.click(195, (await list.locator('.screen').boundingBox())!.y + tapped.top + 30);
+    const boxTop = (await list.locator('.screen').boundingBox())?.y ?? 0;
+    await page.mouse.click(195, boxTop + tapped.top + 30);
     await screen(page, 'root.orders.details').waitFor();
     await idle(page);
     await page.getByRole('button', { name: 'Wróć' }).click();

@@ -1,8 +1,6 @@
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
-import { SearchResultCtrl } from './main/SearchResultCtrl';
-import { SearchResultView } from './main/SearchResultView';
 import { defineScreen } from './navigation/types';
 import type { Area, CoreServices } from './services';
 import { mainTexts } from './texts/commonTexts';
@@ -35,13 +33,14 @@ export function appArea(core: CoreServices): Area {
         name: 'root.searchResult',
         url: '/search/:query',
         loads: { Results: ({ params }) => core.searchResource.search(String(params.query)) },
-        screens: {
-          content: defineScreen({
-            ctrl: ({ params, values }) =>
-              new SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
-            view: SearchResultView,
-          }),
-        },
+        lazyScreens: () =>
+          Promise.all([import('./main/SearchResultCtrl'), import('./main/SearchResultView')]).then(([ctrl, view]) => ({
+            content: defineScreen({
+              ctrl: ({ params, values }) =>
+                new ctrl.SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
+              view: view.SearchResultView,
+            }),
+          })),
       },
     ],
   };
