@@ -28,8 +28,12 @@ export interface BenchSession {
 }
 
 /** A CRM on a temp database serving a fresh build, and Chromium. */
-export async function startBench(crmOptions: Parameters<typeof startCrm>[0] = {}): Promise<BenchSession> {
+export async function startBench(
+  crmOptions: Parameters<typeof startCrm>[0] = {},
+  options: { beforeStart?: (appDir: string) => Promise<void> } = {},
+): Promise<BenchSession> {
   const app = await buildApp();
+  await options.beforeStart?.(app.dir);
   const dataDir = await mkdtemp(join(tmpdir(), 'kavelo-bench-crm-'));
   const crm = await startCrm({ port: 0, dataDir, staticDir: app.dir, logger: false, ...crmOptions });
   const browser = await launchChromium();
