@@ -1,20 +1,69 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { serviceWorker } from './pwa/vitePlugin.ts';
+import { refusesApiHost } from './src/app/configuration.ts';
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
+// Below this a compressed copy saves less than its own headers cost.
+const SMALLEST_COMPRESSED = 1024;
+
+/** Brotli and gzip copies of the build's text files beside them, for a server that sends them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kavelo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      const names = Object.keys(bundle).filter((name) => COMPRESSIBLE.test(name));
+      await Promise.all(
+        names.map(async (name) => {
+          const bytes = await readFile(join(dir, name));
+          if (bytes.length < SMALLEST_COMPRESSED) return;
+          const [br, gz] = await Promise.all([
+            promisify(brotliCompress)(bytes, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+            }),
+            promisify(gzip)(bytes, { level: 9 }),
+          ]);
+          await Promise.all([writeFile(join(dir, `${name}.br`), br), writeFile(join(dir, `${name}.gz`), gz)]);
+        }),
+      );
+    },
+  };
+}
 
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
-export default defineConfig({
-  plugins: [preact()],
-  envPrefix: ['VITE_', 'C_'],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8100',
-      '/push': 'http://127.0.0.1:8100',
-      '/files': 'http://127.0.0.1:8100',
-      '/static-map': 'http://127.0.0.1:8100',
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'C_');
+  const apiHost = process.env.C_API_HOST ?? env.C_API_HOST;
+  // A phone build names its API address: a plain-HTTP one is refused here, where it can be read.
+  if (command === 'build' && apiHost && refusesApiHost(apiHost.trim(), { ...env, ...process.env })) {
+    throw new Error(
+      `C_API_HOST=${apiHost}: a build needs an HTTPS address (plain HTTP only for 127.0.0.1 or localhost)`,
+    );
+  }
+  return {
+    plugins: [preact(), serviceWorker(), precompress()],
+    envPrefix: ['VITE_', 'C_'],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
     },
-  },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8100',
+        '/push': 'http://127.0.0.1:8100',
+        '/files': 'http://127.0.0.1:8100',
+        '/static-map': 'http://127.0.0.1:8100',
+      },
+    },
+  };
 });

@@ -1,6 +1,6 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { wallClock } from './calendarTime';
 
-/** "2026-12-20 14:35" in the server's time zone, as the app shows dates. */
-export function displayDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+/** "2026-12-20 14:35": the instant's wall-clock time in the agency's zone, as the app shows dates. */
+export function displayDate(date: Date, timeZone: string): string {
+  return wallClock(date, timeZone).slice(0, 16);
 }

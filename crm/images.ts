@@ -1,4 +1,5 @@
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 export type ImageKind = 'jpg' | 'png';
 
@@ -113,46 +114,22 @@ const GLYPHS: Record<string, readonly string[]> = {
   X: ['#.#', '#.#', '.#.', '#.#', '#.#'],
 };
 
-const LIMITS = { maxResolutionInMP: 40, maxMemoryUsageInMB: 400 };
+// Uploads are never processed twice, so sharp's cache would only hold memory.
+sharp.cache(false);
+
+const FORMAT: Record<ImageKind, string> = { jpg: 'jpeg', png: 'png' };
 
 /**
- * The small version of a picture: a JPEG at most `maxSide` pixels on its longer side. A PNG has no
- * decoder here and is kept as it is. Fails when the JPEG cannot be decoded.
+ * The small version of a picture, at most `maxSide` pixels on its longer side, turned upright, in
+ * the picture's own format. Decoding runs in sharp's worker threads, not on the main thread, and
+ * reads the whole picture: fails when the bytes do not decode as a `kind` picture.
  */
-export function smallVersion(bytes: Buffer, kind: ImageKind, maxSide = 400): Buffer {
-  if (kind === 'png') return bytes;
-  const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, ...LIMITS });
-  const factor = Math.max(image.width, image.height) / maxSide;
-  if (factor <= 1) return bytes;
-  const width = Math.max(1, Math.round(image.width / factor));
-  const height = Math.max(1, Math.round(image.height / factor));
-  const out = Buffer.alloc(width * height * 4);
-  // Box filter: each small pixel is the mean of the source pixels it covers.
-  for (let y = 0; y < height; y++) {
-    const sy0 = Math.floor(y * factor);
-    const sy1 = Math.min(image.height, Math.max(sy0 + 1, Math.floor((y + 1) * factor)));
-    for (let x = 0; x < width; x++) {
-      const sx0 = Math.floor(x * factor);
-      const sx1 = Math.min(image.width, Math.max(sx0 + 1, Math.floor((x + 1) * factor)));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let sy = sy0; sy < sy1; sy++)
-        for (let sx = sx0; sx < sx1; sx++) {
-          const i = (sy * image.width + sx) * 4;
-          r += image.data[i];
-          g += image.data[i + 1];
-          b += image.data[i + 2];
-        }
-      const n = (sy1 - sy0) * (sx1 - sx0);
-      const o = (y * width + x) * 4;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-      out[o + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data: out, width, height }, 80).data;
+export async function smallVersion(bytes: Buffer, kind: ImageKind, maxSide = 400): Promise<Buffer> {
+  const image = sharp(bytes, { failOn: 'error' });
+  const { format } = await image.metadata();
+  if (format !== FORMAT[kind]) throw new Error(`not a ${kind} picture`);
+  const small = image.rotate().resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
+  return kind === 'jpg' ? small.jpeg({ quality: 80 }).toBuffer() : small.png().toBuffer();
 }
 
 /** A seed photograph: sky, lawn and a house in the given colour, with a number on the wall. */

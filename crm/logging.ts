@@ -1,15 +1,29 @@
 import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
+import { type CrmSettings, DEFAULT_DEMO_PASSWORD } from './settings';
 
 // Query keys whose values must never reach a log.
 const SECRET_KEYS = new Set(['password', 'token', 'new_token', 'devicetoken']);
 
+// Only letters and "_" count, so `token[]`, ` token` and `token%00` are still the token key.
 function decodedKey(raw: string): string {
+  let key = raw;
   try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+    key = decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
-    return raw.toLowerCase();
+    // a broken escape: judged by its raw text
   }
+  return key.toLowerCase().replace(/[^a-z_]/g, '');
+}
+
+// Three dot-separated base64url runs, as a signed token is, also with some characters percent-escaped.
+const TOKEN_CHAR = '(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2})';
+const TOKEN_DOT = '(?:\\.|%2[Ee])';
+const TOKEN_SHAPE = new RegExp(`${TOKEN_CHAR}{8,}${TOKEN_DOT}${TOKEN_CHAR}{8,}${TOKEN_DOT}${TOKEN_CHAR}{8,}`, 'g');
+
+/** The text with everything shaped like a session token replaced by `***`. */
+export function redactTokens(text: string): string {
+  return text.replace(TOKEN_SHAPE, '***');
 }
 
 /** The address with the values of secret query keys replaced by `***`. */
@@ -27,6 +41,13 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
 
+/** The line printed when the server is up; the demo password only while it is the well-known default. */
+export function startLine(url: string, settings: Pick<CrmSettings, 'demoEmail' | 'demoPassword'>): string {
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'hasło z CRM_DEMO_PASSWORD';
+  return `Kavelo CRM: ${url}/  (konto demo: ${settings.demoEmail} / ${password})`;
+}
+
 interface LoggedRequest {
   method?: string;
   url?: string;
@@ -39,6 +60,8 @@ export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServe
   return {
     level: 'info',
     ...(stream ? { stream } : {}),
+    // the last guard: a token under any key, in a path or in an error message never reaches the log
+    hooks: { streamWrite: redactTokens },
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,

@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { housePicture } from './images';
-import { acceptUploads, receiveImage, removeStored, serveFiles, storeImage, UploadError } from './uploads';
+import { acceptUploads, keepImage, receiveImage, removeStored, serveFiles, UploadError } from './uploads';
 
 function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/jpeg') {
   const boundary = '----kavelo-test';
@@ -19,6 +20,10 @@ function multipart(field: string, fileName: string, bytes: Buffer, type = 'image
 
 let dir: string;
 let app: FastifyInstance;
+const db = new Database(':memory:');
+db.exec('CREATE TABLE kept (id INTEGER PRIMARY KEY, folder TEXT NOT NULL)');
+const addRow = db.prepare<[string]>('INSERT INTO kept (folder) VALUES (?)');
+const insertRow = (folder: string) => Number(addRow.run(folder).lastInsertRowid);
 const photo = housePicture(800, 600, [220, 200, 160], '12');
 
 beforeAll(async () => {
@@ -30,8 +35,8 @@ beforeAll(async () => {
   app.post('/up', async (request, reply) => {
     try {
       const image = await receiveImage(request, 200_000);
-      const stored = await storeImage(dir, 'pictures', image, { full: '7_max', small: '7_min' });
-      return { ...stored, field: image.fieldName };
+      const kept = await keepImage(db, dir, 'pictures', image, { full: '_max', small: '_min' }, insertRow);
+      return { ...kept, kind: image.kind, field: image.fieldName };
     } catch (failure) {
       if (failure instanceof UploadError) return reply.code(failure.status).send({ error: failure.message });
       throw failure;
@@ -48,14 +53,16 @@ describe('image uploads', () => {
   it('stores a JPEG with its small version and serves both under /files/', async () => {
     const reply = await app.inject({ method: 'POST', url: '/up', ...multipart('pictures[]', 'IMG_1.jpg', photo) });
     expect(reply.statusCode).toBe(200);
-    const stored = reply.json() as { prefix: string; folder: string; kind: string; field: string };
-    expect(stored).toMatchObject({ kind: 'jpg', field: 'pictures[]' });
-    expect(stored.prefix).toMatch(/^\/files\/pictures\/[0-9a-f]{24}\/$/);
-    expect((await readdir(join(dir, stored.folder))).sort()).toEqual(['7_max.jpg', '7_min.jpg']);
-    const small = jpeg.decode(await readFile(join(dir, stored.folder, '7_min.jpg')));
+    const kept = reply.json() as { id: number; folder: string; kind: string; field: string };
+    expect(kept).toMatchObject({ kind: 'jpg', field: 'pictures[]' });
+    expect(kept.folder).toMatch(/^pictures\/[0-9a-f]{24}$/);
+    expect(db.prepare('SELECT folder FROM kept WHERE id = ?').pluck().get(kept.id)).toBe(kept.folder);
+    expect((await readdir(join(dir, kept.folder))).sort()).toEqual([`${kept.id}_max.jpg`, `${kept.id}_min.jpg`]);
+    const small = jpeg.decode(await readFile(join(dir, kept.folder, `${kept.id}_min.jpg`)));
     expect([small.width, small.height]).toEqual([400, 300]);
-    const served = await app.inject({ method: 'GET', url: `${stored.prefix}7_max.jpg` });
+    const served = await app.inject({ method: 'GET', url: `/files/${kept.folder}/${kept.id}_max.jpg` });
     expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(photo)).toBe(true);
   });
 
@@ -89,10 +96,17 @@ describe('image uploads', () => {
   });
 
   it('removes a stored folder, and ignores one that leaves the files root', async () => {
-    const stored = await storeImage(dir, 'scans', { bytes: photo, kind: 'jpg' }, { full: '3_doc' });
+    const kept = await keepImage(
+      db,
+      dir,
+      'scans',
+      { bytes: photo, kind: 'jpg', small: photo },
+      { full: '_doc' },
+      insertRow,
+    );
     await removeStored(dir, '../outside');
-    await removeStored(dir, stored.folder);
-    expect(existsSync(join(dir, stored.folder))).toBe(false);
+    await removeStored(dir, kept.folder);
+    expect(existsSync(join(dir, kept.folder))).toBe(false);
     expect(existsSync(dir)).toBe(true);
   });
 });

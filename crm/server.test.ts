@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readMigrations } from './db';
-import { buildCrm } from './server';
+import { buildCrm, startCrm } from './server';
 import { readSettings } from './settings';
 import { loginPath, withToken } from './testing';
 
@@ -119,6 +120,50 @@ describe('the app on /', () => {
       expect(reply.body).toContain('npm run build');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('time limits', () => {
+  /** Sends a request whose body never completes; answers how long until the server closed. */
+  function stalledBody(url: string, trickle: boolean): Promise<{ ms: number; reply: string }> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let reply = '';
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'POST /api/user/login?email=a&password=b HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+        );
+      });
+      const beat = trickle ? setInterval(() => socket.write(' '), 100) : undefined;
+      socket.on('data', (chunk) => {
+        reply += String(chunk);
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(beat);
+        resolve({ ms: Date.now() - started, reply });
+      });
+    });
+  }
+
+  it.each([
+    ['a body that stalls', false, { connectionTimeout: 300, requestTimeout: 60_000 }, ''],
+    [
+      'a body that trickles in',
+      true,
+      { connectionTimeout: 60_000, requestTimeout: 1_000 },
+      '{"error":"Przekroczono czas przesyłania żądania"}',
+    ],
+  ])('closes %s', async (_, trickle, limits, answer) => {
+    const crm = await startCrm({ dataDir: folder(), staticDir: folder(), seed: false, port: 0, limits });
+    try {
+      const { ms, reply } = await stalledBody(crm.url, trickle);
+      expect(ms).toBeLessThan(5_000);
+      expect(reply.split('\r\n\r\n')[1] ?? '').toBe(answer);
+    } finally {
+      await crm.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { Writable } from 'node:stream';
+import { relative, sep } from 'node:path';
+import type { Duplex, Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
@@ -17,6 +18,25 @@ import { UserStore } from './users';
 
 export type { CrmContext } from './types';
 
+/** Fastify's time and size limits of the server (milliseconds, bytes). */
+export interface ServerLimits {
+  /** A connection with no bytes moving either way for this long is closed (the push stream pings every 25 s). */
+  connectionTimeout: number;
+  /** The whole request, body included, must arrive within this (a 10 MB upload on a slow uplink fits). */
+  requestTimeout: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: number;
+  /** The largest JSON body; uploads have their own limit. */
+  bodyLimit: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  connectionTimeout: 60_000,
+  requestTimeout: 120_000,
+  keepAliveTimeout: 5_000,
+  bodyLimit: 1024 * 1024,
+};
+
 export interface CrmOptions extends Partial<CrmSettings> {
   now?: () => Date;
   /** Fastify's request log; off unless asked for. */
@@ -27,6 +47,8 @@ export interface CrmOptions extends Partial<CrmSettings> {
   seed?: boolean;
   /** Replaces the area list (tests). */
   areas?: readonly CrmArea[];
+  /** Replaces some of the server's limits (tests). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningCrm {
@@ -41,6 +63,31 @@ declare module 'fastify' {
   interface FastifyInstance {
     crm: CrmContext;
   }
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their names, so they never change; every
+ * other file (index.html, a service worker) is asked for again each time.
+ */
+export function appFileCaching(path: string): string {
+  return path.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** A request the HTTP parser gave up on (too slow, malformed), answered in the CRM's error body before closing. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', 'Przekroczono czas przesyłania żądania']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431 Request Header Fields Too Large', 'Nagłówki żądania są za duże']
+        : ['400 Bad Request', 'Nieprawidłowe dane żądania'];
+  const body = JSON.stringify({ error: text });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
 }
 
 function definedOnly<T extends object>(values: T): Partial<T> {
@@ -85,7 +132,15 @@ async function seedNewAreas(ctx: CrmContext): Promise<void> {
 
 /** The development CRM, ready for `inject` or `listen`; its context is `app.crm`. */
 export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstance> {
-  const { now = () => new Date(), logger = false, logStream, seed = true, areas = allAreas, ...overrides } = options;
+  const {
+    now = () => new Date(),
+    logger = false,
+    logStream,
+    seed = true,
+    areas = allAreas,
+    limits,
+    ...overrides
+  } = options;
   const settings: CrmSettings = { ...readSettings(), ...definedOnly(overrides) };
   const db = openDatabase(settings.dataDir);
   const logins = new LoginStore(db, now);
@@ -99,7 +154,14 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     logins,
     areas,
   };
-  const app = Fastify({ logger: loggerOptions(logger, logStream) });
+  const serverLimits = { ...SERVER_LIMITS, ...limits };
+  const app = Fastify({
+    logger: loggerOptions(logger, logStream),
+    ...serverLimits,
+    // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
+    http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', () => db.close());
   try {
     app.decorate('crm', ctx);
@@ -122,7 +184,16 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     pushRoutes(app, ctx.push);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {
-      await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/' });
+      await app.register(fastifyStatic, {
+        root: settings.staticDir,
+        prefix: '/',
+        // the build writes .br and .gz copies beside the files
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          reply.header('cache-control', appFileCaching(relative(settings.staticDir, path)));
+        },
+      });
     } else {
       app.get('/', async (_request, reply) =>
         reply

@@ -25,7 +25,16 @@ export interface CrmSettings {
   timeZone: string;
   /** CRM_UPLOAD_MAX_BYTES [10485760]: the largest picture or scan an upload may carry. */
   uploadMaxBytes: number;
+  /** CRM_LOGIN_FAILURES_PER_ACCOUNT [10]: failed sign-ins to one e-mail address before it is held back. */
+  loginFailuresPerAccount: number;
+  /** CRM_LOGIN_FAILURES_PER_ADDRESS [30]: failed sign-ins from one network address before it is held back. */
+  loginFailuresPerAddress: number;
+  /** CRM_LOGIN_THROTTLE_MINUTES [15]: the window in which failures are counted, and the hold. */
+  loginThrottleMinutes: number;
 }
+
+/** The documented password of the demo agents, used while CRM_DEMO_PASSWORD is unset. */
+export const DEFAULT_DEMO_PASSWORD = 'kavelo123';
 
 type Env = Record<string, string | undefined>;
 
@@ -47,11 +56,14 @@ export function readSettings(env: Env = process.env): CrmSettings {
     host: text(env, 'CRM_HOST') ?? '127.0.0.1',
     dataDir: resolve(text(env, 'CRM_DATA_DIR') ?? resolve(repoRoot, '.crm-data')),
     demoEmail: (text(env, 'CRM_DEMO_EMAIL') ?? 'agent@kavelo.pl').toLowerCase(),
-    demoPassword: env.CRM_DEMO_PASSWORD || 'kavelo123',
+    demoPassword: env.CRM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     jwtSecret: env.CRM_JWT_SECRET || undefined,
     tokenMinutes: whole(env, 'CRM_TOKEN_MINUTES', 60, 525600),
     staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
     timeZone: text(env, 'CRM_TIME_ZONE') ?? 'Europe/Warsaw',
     uploadMaxBytes: whole(env, 'CRM_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024 * 1024 * 1024),
+    loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
+    loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),
+    loginThrottleMinutes: whole(env, 'CRM_LOGIN_THROTTLE_MINUTES', 15, 1440),
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startLine } from './logging';
 import { startCrm } from './server';
 import { readSettings } from './settings';
 
@@ -33,7 +34,7 @@ async function buildAppIfNeeded(outDir: string): Promise<void> {
 const settings = readSettings();
 await buildAppIfNeeded(settings.staticDir);
 const crm = await startCrm({ ...settings, logger: true });
-console.log(`Kavelo CRM: ${crm.url}/  (konto demo: ${settings.demoEmail} / ${settings.demoPassword})`);
+console.log(startLine(crm.url, settings));
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

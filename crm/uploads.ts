@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { renameSync } from 'node:fs';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, normalize, relative, sep } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type ImageKind, imageKind, smallVersion } from './images';
 
@@ -20,6 +22,8 @@ export interface ReceivedImage {
   readonly bytes: Buffer;
   readonly kind: ImageKind;
   readonly fieldName: string;
+  /** The small version, made while checking that the whole picture decodes. */
+  readonly small: Buffer;
 }
 
 /** Lets the instance take multipart uploads; safe to call from several areas. */
@@ -28,8 +32,9 @@ export async function acceptUploads(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * Reads the one file part of a multipart upload (the route's token check has run already). Only a
- * JPEG or PNG by its bytes, at most `maxBytes`; anything else fails with an UploadError.
+ * Reads the one file part of a multipart upload (the route's token check has run already) and
+ * decodes it. Only a JPEG or PNG by its bytes that decodes as one, at most `maxBytes`; anything
+ * else fails with an UploadError.
  */
 export async function receiveImage(request: FastifyRequest, maxBytes: number): Promise<ReceivedImage> {
   if (typeof request.isMultipart !== 'function' || !request.isMultipart())
@@ -49,7 +54,15 @@ export async function receiveImage(request: FastifyRequest, maxBytes: number): P
   }
   const kind = imageKind(bytes);
   if (!kind) throw new UploadError(415, 'Dozwolone są tylko zdjęcia JPEG lub PNG');
-  return { bytes, kind, fieldName };
+  return { bytes, kind, fieldName, small: await decoded(bytes, kind) };
+}
+
+async function decoded(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  try {
+    return await smallVersion(bytes, kind);
+  } catch {
+    throw new UploadError(415, 'Nie udało się odczytać zdjęcia');
+  }
 }
 
 function isTooLarge(failure: unknown): boolean {
@@ -58,39 +71,69 @@ function isTooLarge(failure: unknown): boolean {
   );
 }
 
-export interface StoredImage {
-  /** The public address prefix of the files, ending in "/" (files are `<prefix><name>`). */
-  readonly prefix: string;
-  /** Folder of the files, relative to the files root (what `removeStored` takes). */
+// Files are written under these names, and take their row's id only once the row is there.
+const PENDING = 'pending-';
+
+/** Where an upload's files went: their folder, relative to the files root, and the id of their row. */
+export interface KeptImage {
+  readonly id: number;
   readonly folder: string;
-  readonly kind: ImageKind;
 }
 
 /**
- * Stores an image under `<filesDir>/<area>/<generated>/` as `<base>.<kind>` and, when `smallName`
- * is given, its small version as `<smallName>.jpg` or `.png`. A decoding failure stores nothing.
+ * Keeps an upload: first its files, in a new folder `<filesDir>/<area>/<generated>/`, then, in one
+ * transaction, the row that `insertRow` adds for that folder (answering the row's id) and the
+ * files' names `<id><suffix>.<kind>` (the full picture, and the small version when `suffixes.small`
+ * is given). A crash at any point leaves either the whole upload or a folder that no row names,
+ * which `removeLeftovers` clears at the next start.
  */
-export async function storeImage(
+export async function keepImage(
+  db: Database,
   filesDir: string,
   area: string,
-  image: { bytes: Buffer; kind: ImageKind },
-  names: { full: string; small?: string },
-): Promise<StoredImage> {
-  const small = names.small === undefined ? null : makeSmall(image);
+  image: Pick<ReceivedImage, 'bytes' | 'kind' | 'small'>,
+  suffixes: { full: string; small?: string },
+  insertRow: (folder: string) => number,
+): Promise<KeptImage> {
   const folder = `${safeSegment(area)}/${randomBytes(12).toString('hex')}`;
   const dir = join(filesDir, folder);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, `${safeSegment(names.full)}.${image.kind}`), image.bytes);
-  if (small && names.small !== undefined)
-    await writeFile(join(dir, `${safeSegment(names.small)}.${image.kind}`), small);
-  return { prefix: `/files/${folder}/`, folder, kind: image.kind };
+  const files = [{ suffix: suffixes.full, bytes: image.bytes }];
+  if (suffixes.small !== undefined) files.push({ suffix: suffixes.small, bytes: image.small });
+  const pending = (index: number) => join(dir, `${PENDING}${index}.${image.kind}`);
+  try {
+    await mkdir(dir, { recursive: true });
+    for (const [index, file] of files.entries()) await writeFile(pending(index), file.bytes);
+    const id = db.transaction(() => {
+      const rowId = insertRow(folder);
+      files.forEach((file, index) => {
+        renameSync(pending(index), join(dir, `${rowId}${safeSegment(file.suffix)}.${image.kind}`));
+      });
+      return rowId;
+    })();
+    return { id, folder };
+  } catch (failure) {
+    await rm(dir, { recursive: true, force: true });
+    throw failure;
+  }
 }
 
-function makeSmall(image: { bytes: Buffer; kind: ImageKind }): Buffer {
+/**
+ * Clears what a crash mid-upload may have left in one area's folder of `table`: folders that no
+ * row names, and rows without a folder (written by an earlier order of the steps).
+ */
+export async function removeLeftovers(db: Database, filesDir: string, area: string, table: string): Promise<void> {
+  db.prepare(`DELETE FROM ${table} WHERE folder IS NULL`).run();
+  const named = new Set(db.prepare<[], string>(`SELECT folder FROM ${table}`).pluck().all());
+  const areaDir = join(filesDir, safeSegment(area));
+  let entries: string[];
   try {
-    return smallVersion(image.bytes, image.kind);
+    entries = await readdir(areaDir);
   } catch {
-    throw new UploadError(415, 'Nie udało się odczytać zdjęcia');
+    return;
+  }
+  for (const entry of entries) {
+    const folder = `${safeSegment(area)}/${entry}`;
+    if (!named.has(folder)) await removeStored(filesDir, folder);
   }
 }
 
@@ -129,6 +172,10 @@ export async function serveFiles(app: FastifyInstance, filesDir: string): Promis
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // a stored picture is only ever a picture, whatever its bytes look like to a browser
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    },
   });
 }
 

@@ -30,7 +30,8 @@ async function openCalendar(page: Page): Promise<Locator> {
 }
 
 /** The day cell of the month on view. */
-const dayCell = (month: Locator, day: number) => month.getByRole('button', { name: String(day), exact: true });
+const dayCell = (month: Locator, day: number) =>
+  month.getByRole('button', { name: new RegExp(`^${day} \\p{L}+ \\d{4}, `, 'u') });
 
 async function dayTitle(page: Page): Promise<string> {
   return (await screen(page, DAY).getByRole('heading').textContent()) ?? '';
@@ -112,6 +113,9 @@ describe('calendar', () => {
     await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Spotkanie w sprawie kredytu');
     const date = new Date(now.getFullYear(), now.getMonth(), freeDay);
     const dateText = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(freeDay).padStart(2, '0')}`;
+    // Hours of their own: late in the evening the defaults run past midnight.
+    await editor.getByLabel('Początek – godzina').fill('10:00');
+    await editor.getByLabel('Koniec – godzina').fill('11:00');
     await editor.getByLabel('Początek – data').fill(dateText);
     await editor.getByLabel('Koniec – data').fill(dateText);
     await editor.getByRole('button', { name: 'Zapisz' }).click();
@@ -158,6 +162,30 @@ describe('calendar', () => {
     await screen(page, DAY).locator('.day-event.finished', { hasText: 'Spotkanie z rzeczoznawcą' }).waitFor();
   });
 
+  it('saves a one-day meeting begun at 23:30 as ending at 00:30 of the next day', async () => {
+    const { page } = await session.newPhone();
+    // Opened for tomorrow morning by its address: a one-day event whatever the hour of the run.
+    const clock = new Date();
+    const picked = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + 1, 9, 30);
+    await page.goto(`${session.crm.url}/#/calendar/${encodeURIComponent(picked.toISOString())}/meeting/add`);
+    const editor = screen(page, ADD);
+    await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Spotkanie wieczorne');
+    const begin = await editor.getByLabel('Początek – data').inputValue();
+    expect(await editor.getByLabel('Koniec – data').inputValue()).toBe(begin);
+    await editor.getByLabel('Początek – godzina').fill('23:30');
+    expect(await editor.getByLabel('Koniec – godzina').inputValue()).toBe('00:30');
+    const [y, m, d] = begin.split('-').map(Number);
+    const next = new Date(y, m - 1, d + 1);
+    const nextText = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    expect(await editor.getByLabel('Koniec – data').inputValue()).toBe(nextText);
+    await editor.getByRole('button', { name: 'Zapisz' }).click();
+    await toast(page, 'Wydarzenie zostało zapisane').waitFor();
+    const row = session.crm.ctx.db
+      .prepare("SELECT begin_at, end_at FROM events WHERE name = 'Spotkanie wieczorne'")
+      .get() as { begin_at: string; end_at: string };
+    expect(row).toEqual({ begin_at: `${begin} 23:30:00`, end_at: `${nextText} 00:30:00` });
+  });
+
   it('adds a presentation through the lookups and uploads its confirmation scan', async () => {
     const { page } = await session.newPhone();
     const offer = session.crm.ctx.db.prepare('SELECT number FROM offers ORDER BY id LIMIT 1').pluck().get() as
@@ -173,14 +201,14 @@ describe('calendar', () => {
     const editor = screen(page, ADD);
     await editor.getByRole('textbox', { name: 'Nazwa wydarzenia' }).fill('Prezentacja ze skanem');
     await editor.getByRole('combobox', { name: 'Dotyczy' }).pressSequentially(offer);
-    await editor.getByRole('button', { name: new RegExp(`^Oferta ${offer.replace(/[/]/g, '\\/')}`) }).click();
+    await editor.getByRole('option', { name: new RegExp(`^Oferta ${offer.replace(/[/]/g, '\\/')}`) }).click();
     const contact = editor.getByRole('combobox', { name: 'Z kim' });
     await contact.pressSequentially('zzzz');
     await editor.getByText('Nie znaleziono').waitFor();
     await contact.fill('');
     await contact.pressSequentially(seeker);
     await editor
-      .getByRole('button', { name: `${seeker} (poszukujący)` })
+      .getByRole('option', { name: `${seeker} (poszukujący)` })
       .first()
       .click();
     await editor.getByRole('button', { name: 'Zapisz' }).click();

@@ -147,7 +147,7 @@ describe('offer card', () => {
     await owner.getByRole('heading', { name: `Oferta ${target.number}` }).waitFor();
     await owner.getByText('Dane właściciela:').waitFor();
     await owner.getByRole('button', { name: 'Zadzwoń' }).click();
-    await expect.poll(() => phone.externalAddresses()).toEqual([expect.stringMatching(/^tel:\+48/)]);
+    await expect.poll(() => phone.externalAddresses()).toEqual([expect.stringMatching(/^tel:\+48\d{9}$/)]);
     expect(count("SELECT COUNT(*) FROM offer_contacts WHERE offer_id = ? AND kind = 'phone'", target.id)).toBe(1);
 
     await page.route('**/api/offer/owner-contact*', (route) =>

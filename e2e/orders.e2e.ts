@@ -99,7 +99,7 @@ describe('orders', () => {
     expect(await details.getByRole('heading', { name: 'Prezentacja' }).count()).toBe(1);
 
     await details.getByRole('button', { name: 'Zadzwoń' }).click();
-    await expect.poll(externalAddresses).toEqual([`tel:${seeker.phone}`]);
+    await expect.poll(externalAddresses).toEqual([`tel:${String(seeker.phone).replace(/\s/g, '')}`]);
     const counted = session.crm.ctx.db
       .prepare<[number], { type: string }>('SELECT type FROM order_contacts WHERE order_id = ?')
       .all(seeker.id);

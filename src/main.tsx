@@ -1,6 +1,8 @@
-import { createConfiguration } from './app/configuration';
+import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
+import { failureTexts } from './app/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import './styles/app.css';
 
@@ -13,13 +15,32 @@ declare global {
 async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
-  const configuration = createConfiguration(import.meta.env, window.location.origin);
+  let configuration: ReturnType<typeof createConfiguration>;
+  try {
+    configuration = createConfiguration(import.meta.env, window.location.origin);
+  } catch (failure) {
+    if (!(failure instanceof ConfigurationError)) throw failure;
+    // nothing can start: say why on the page instead of leaving it blank
+    const message = document.createElement('p');
+    message.className = 'configuration-error';
+    message.setAttribute('role', 'alert');
+    message.textContent = failureTexts[failure.textKey] ?? failure.textKey;
+    host.replaceChildren(message);
+    return;
+  }
   // The native shell injects Capacitor; a browser never loads the plugins.
-  const platform: Platform =
-    window.Capacitor?.isNativePlatform?.() === true
-      ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
-      : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
-  await startApp(platform, configuration, host);
+  const native = window.Capacitor?.isNativePlatform?.() === true;
+  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+  if (!native && worker) registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`);
+  const platform: Platform = native
+    ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
+    : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
+  try {
+    await startApp(platform, configuration, host);
+  } finally {
+    // Whatever the first screen turned out to be, the launch screen goes once it is painted.
+    requestAnimationFrame(() => platform.appShown());
+  }
 }
 
 void main();

@@ -153,6 +153,11 @@ describe('seeded calendar', () => {
     ['no bounds', ''],
     ['text bounds', '?start=wczoraj&end=jutro'],
     ['an end before the start', '?start=200&end=100'],
+    ['bounds past the last representable instant', '?start=8640000000000&end=8640000000001'],
+    ['an end past the year 9999', '?start=0&end=253402300800'],
+    ['bounds of sixteen digits', '?start=1&end=1000000000000000'],
+    ['negative bounds', '?start=-100&end=100'],
+    ['fractional bounds', '?start=1.5&end=100'],
   ])('refuses a range with %s', async (_, query) => {
     const reply = await crm.get(`/schedule/events-by-range${query}`, token);
     expect(reply.statusCode).toBe(400);

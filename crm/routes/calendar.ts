@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkTimeZone, wallClock } from '../calendarTime';
 import { CrmError, wholeNumber } from '../errors';
+import { honourRequestKeys } from '../idempotency';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
-import { acceptUploads, filesRoot, publicAddress, receiveImage, serveFiles, storeImage, UploadError } from '../uploads';
+import {
+  acceptUploads,
+  filesRoot,
+  keepImage,
+  publicAddress,
+  receiveImage,
+  removeLeftovers,
+  serveFiles,
+  UploadError,
+} from '../uploads';
 import { readEventInput, STATUS_NONE } from './calendarInput';
 import { contactList, relationList } from './calendarLookups';
 
@@ -35,6 +45,8 @@ interface AttachmentRow {
 
 const MAX_PHRASE = 100;
 const MAX_EVENTS = 2000;
+// Stored wall-clock texts have four-digit years; a day's margin keeps every zone within them.
+const LAST_RANGE_SECOND = Date.UTC(9999, 11, 30) / 1000;
 
 const record = (body: unknown): Record<string, unknown> =>
   typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -46,10 +58,12 @@ const phraseOf = (query: unknown) => {
 
 /** Every path under /schedule: the signed-in agent's calendar. */
 export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
+  honourRequestKeys(api, ctx);
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone;
   checkTimeZone(timeZone);
   await acceptUploads(api);
+  await removeLeftovers(db, filesRoot(ctx.settings), 'events', 'event_attachments');
 
   const inRange = db.prepare<[number, string, string], EventRow>(
     `SELECT * FROM events WHERE user_id = ? AND begin_at < ? AND end_at >= ?
@@ -103,7 +117,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     const refusal = 'Nieprawidłowy zakres dat';
     const start = wholeNumber(request.query.start, refusal);
     const end = wholeNumber(request.query.end, refusal);
-    if (end < start) throw new CrmError(400, refusal);
+    if (end < start || end > LAST_RANGE_SECOND) throw new CrmError(400, refusal);
     const from = wallClock(new Date(start * 1000), timeZone);
     const to = wallClock(new Date(end * 1000), timeZone);
     return inRange.all(request.user.id, to, from).map((row) => wire(row, request));
@@ -175,11 +189,9 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     return { result: true };
   });
 
-  const addAttachment = db.prepare<[number, string, number, string]>(
-    'INSERT INTO event_attachments (event_id, filetype, uploaded_by, added_at) VALUES (?, ?, ?, ?)',
+  const addAttachment = db.prepare<[number, string, string, number, string]>(
+    'INSERT INTO event_attachments (event_id, folder, filetype, uploaded_by, added_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const placeAttachment = db.prepare<[string, number]>('UPDATE event_attachments SET folder = ? WHERE id = ?');
-  const dropAttachment = db.prepare<[number]>('DELETE FROM event_attachments WHERE id = ?');
 
   api.post<{ Querystring: { id?: unknown } }>('/schedule/send-event-confirmation', async (request) => {
     const id = wholeNumber(request.query.id, 'Nieprawidłowy numer wydarzenia');
@@ -187,16 +199,14 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     if (event.type !== 'presentation') throw new CrmError(400, 'Skan potwierdzenia można dodać tylko do prezentacji');
     try {
       const image = await receiveImage(request, ctx.settings.uploadMaxBytes);
-      const attachmentId = Number(
-        addAttachment.run(id, image.kind, request.user.id, ctx.now().toISOString()).lastInsertRowid,
+      const { id: attachmentId } = await keepImage(
+        db,
+        filesRoot(ctx.settings),
+        'events',
+        image,
+        { full: '_doc' },
+        (at) => Number(addAttachment.run(id, at, image.kind, request.user.id, ctx.now().toISOString()).lastInsertRowid),
       );
-      try {
-        const stored = await storeImage(filesRoot(ctx.settings), 'events', image, { full: `${attachmentId}_doc` });
-        placeAttachment.run(stored.folder, attachmentId);
-      } catch (failure) {
-        dropAttachment.run(attachmentId);
-        throw failure;
-      }
       return { result: true, id: attachmentId };
     } catch (failure) {
       if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);

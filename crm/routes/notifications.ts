@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { displayDate } from '../dates';
 import { CrmError, wholeNumber } from '../errors';
+import { honourRequestKeys } from '../idempotency';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 
@@ -60,6 +61,7 @@ function text(value: unknown): string {
 
 /** The five notification paths; each answers for the signed-in agent's own notifications only. */
 export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void {
+  honourRequestKeys(api, ctx);
   const page = ctx.db.prepare<[number, number, number], Row>(
     `${SELECT} WHERE n.recipient_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );
@@ -76,7 +78,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
     return page.all(request.user.id, take, skip).map((row) => ({
       id: row.id,
       title: row.title,
-      add_date: displayDate(new Date(row.sent_at)),
+      add_date: displayDate(new Date(row.sent_at), ctx.settings.timeZone),
       status: row.status,
       sender: row.sender,
     }));
@@ -91,7 +93,7 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
       id: row.id,
       title: row.title,
       sender: row.sender,
-      add_date: displayDate(new Date(row.sent_at)),
+      add_date: displayDate(new Date(row.sent_at), ctx.settings.timeZone),
       ref_name: row.ref_name ?? '',
       content: row.content,
     };
@@ -143,7 +145,7 @@ export function searchNotifications(ctx: CrmContext, phrase: string, user: CrmUs
     .all(user.id, pattern, pattern, SEARCH_LIMIT)
     .map((row) => ({
       label: row.title,
-      desc: `Powiadomienie: ${row.sender}, ${displayDate(new Date(row.sent_at))}`,
+      desc: `Powiadomienie: ${row.sender}, ${displayDate(new Date(row.sent_at), ctx.settings.timeZone)}`,
       value: `notification/${row.id}`,
     }));
 }

@@ -5,10 +5,11 @@ import type { CrmContext } from '../types';
 import {
   acceptUploads,
   filesRoot,
+  keepImage,
   publicAddress,
   receiveImage,
+  removeLeftovers,
   removeStored,
-  storeImage,
   UploadError,
 } from '../uploads';
 import { offerOf } from './offerRows';
@@ -34,36 +35,12 @@ async function received(request: FastifyRequest, ctx: CrmContext) {
   }
 }
 
-/**
- * Stores the upload under the id of a row inserted for it: the row first (its id names the files),
- * then the files; the row goes again when storing fails.
- */
-async function storeForRow(
-  ctx: CrmContext,
-  table: 'offer_pictures' | 'offer_scans',
-  rowId: number,
-  image: Awaited<ReturnType<typeof received>>,
-  names: { full: string; small?: string },
-): Promise<string> {
-  try {
-    const stored = await storeImage(
-      filesRoot(ctx.settings),
-      table === 'offer_pictures' ? 'pictures' : 'scans',
-      image,
-      names,
-    );
-    ctx.db.prepare<[string, number]>(`UPDATE ${table} SET folder = ? WHERE id = ?`).run(stored.folder, rowId);
-    return stored.folder;
-  } catch (failure) {
-    ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(rowId);
-    if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
-    throw failure;
-  }
-}
-
 /** Pictures and agreement scans of an offer: lists, uploads and deletions. */
 export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
   await acceptUploads(api);
+  const filesDir = filesRoot(ctx.settings);
+  await removeLeftovers(ctx.db, filesDir, 'pictures', 'offer_pictures');
+  await removeLeftovers(ctx.db, filesDir, 'scans', 'offer_scans');
   const pictures = ctx.db.prepare<[number], StoredRow>(
     'SELECT id, offer_id, folder, filetype FROM offer_pictures WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
   );
@@ -97,28 +74,29 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
     };
   });
 
+  const addPicture = ctx.db.prepare<[number, string, string, string]>(
+    'INSERT INTO offer_pictures (offer_id, folder, filetype, added_at) VALUES (?, ?, ?, ?)',
+  );
+  const addScan = ctx.db.prepare<[number, string, string, string, string]>(
+    'INSERT INTO offer_scans (offer_id, folder, filename, filetype, added_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
   api.post('/offer/send-picture', async (request) => {
     const offer = offerOf(ctx, request);
     const image = await received(request, ctx);
-    const { lastInsertRowid } = ctx.db
-      .prepare<[number, string, string]>('INSERT INTO offer_pictures (offer_id, filetype, added_at) VALUES (?, ?, ?)')
-      .run(offer.id, image.kind, ctx.now().toISOString());
-    const id = Number(lastInsertRowid);
-    const folder = await storeForRow(ctx, 'offer_pictures', id, image, { full: `${id}_max`, small: `${id}_min` });
+    const { id, folder } = await keepImage(ctx.db, filesDir, 'pictures', image, { full: '_max', small: '_min' }, (at) =>
+      Number(addPicture.run(offer.id, at, image.kind, ctx.now().toISOString()).lastInsertRowid),
+    );
     return { result: true, id, url: publicFileAddress(request, folder), filetype: image.kind };
   });
 
   api.post('/offer/send-agreement', async (request) => {
     const offer = offerOf(ctx, request);
     const image = await received(request, ctx);
-    const filename = `Skan umowy ${displayDate(ctx.now())}`;
-    const { lastInsertRowid } = ctx.db
-      .prepare<[number, string, string, string]>(
-        'INSERT INTO offer_scans (offer_id, filename, filetype, added_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(offer.id, filename, image.kind, ctx.now().toISOString());
-    const id = Number(lastInsertRowid);
-    const folder = await storeForRow(ctx, 'offer_scans', id, image, { full: `${id}_doc` });
+    const filename = `Skan umowy ${displayDate(ctx.now(), ctx.settings.timeZone)}`;
+    const { id, folder } = await keepImage(ctx.db, filesDir, 'scans', image, { full: '_doc' }, (at) =>
+      Number(addScan.run(offer.id, at, filename, image.kind, ctx.now().toISOString()).lastInsertRowid),
+    );
     return { result: true, id, filename, url: publicFileAddress(request, folder), filetype: image.kind };
   });
 
@@ -129,7 +107,7 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
       .get(id);
     if (!row) throw new CrmError(404, missing);
     ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(id);
-    if (row.folder) await removeStored(filesRoot(ctx.settings), row.folder);
+    if (row.folder) await removeStored(filesDir, row.folder);
     return { result: true };
   };
   api.post('/offer/destroy-picture', destroy('offer_pictures', 'Nie znaleziono zdjęcia'));

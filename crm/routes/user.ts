@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isDeviceToken } from '../logins';
 import { verifyPassword } from '../passwords';
+import { SignInThrottle } from '../signInThrottle';
 import type { CrmContext } from '../types';
 
 const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
@@ -13,16 +14,22 @@ interface LoginQuery {
 }
 
 /** Sign-in, sign-out and token exchange. */
-export function userRoutes(api: FastifyInstance, ctx: CrmContext): void {
+export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
+  const throttle = await SignInThrottle.register(api, ctx.settings);
+
   api.post<{ Querystring: LoginQuery }>('/user/login', async (request, reply) => {
     const { email, password, devicetoken, deviceplatform } = request.query;
     if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
       return reply.code(401).send({ error: WRONG_CREDENTIALS });
     }
+    // before the password hash, so a held-back burst costs the server nothing
+    const refusal = await throttle.reserve(request);
+    if (refusal) return reply.code(429).header('retry-after', refusal.retryAfterSeconds).send({ error: refusal.error });
     const user = ctx.users.byEmail(email);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       return reply.code(401).send({ error: WRONG_CREDENTIALS });
     }
+    await throttle.succeeded(request);
     // a device token of the wrong shape only costs the push messages, not the sign-in
     const device = isDeviceToken(devicetoken)
       ? { token: devicetoken, platform: typeof deviceplatform === 'string' ? deviceplatform.slice(0, 40) : '' }

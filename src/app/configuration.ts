@@ -31,15 +31,28 @@ function isLoopback(address: string): boolean {
 }
 
 /**
+ * Whether a production build must refuse this API address: the token travels in the query, so
+ * never over plain HTTP beyond this machine (C_ALLOW_HTTP=true lifts it for a trial on a network).
+ */
+export function refusesApiHost(apiHost: string, env: Env): boolean {
+  return apiHost.startsWith('http:') && !isLoopback(apiHost) && env.C_ALLOW_HTTP !== 'true';
+}
+
+/** A build setting that cannot work; the page shows `textKey` instead of starting. */
+export class ConfigurationError extends Error {
+  constructor(readonly textKey: string) {
+    super(textKey);
+  }
+}
+
+/**
  * Builds the record from the build's environment. A browser build without C_API_HOST asks the
- * CRM on its own origin, so one build serves on any host.
+ * CRM on its own origin, so one build serves on any host. A phone build names its address, and
+ * the build itself refuses a plain-HTTP one (vite.config.ts).
  */
 export function createConfiguration(env: Env, origin: string): Configuration {
   const apiHost = text(env, 'C_API_HOST', `${origin}/api`).replace(/\/+$/, '');
-  // The token travels in the query: never over plain HTTP beyond this machine.
-  if (apiHost.startsWith('http:') && !isLoopback(apiHost) && env.PROD === true && env.C_ALLOW_HTTP !== 'true') {
-    throw new Error('C_API_HOST must be an HTTPS address');
-  }
+  if (env.PROD === true && refusesApiHost(apiHost, env)) throw new ConfigurationError('Insecure server address');
   const apiOrigin = new URL(apiHost).origin;
   return {
     C_API_HOST: apiHost,
@@ -53,7 +66,7 @@ export function createConfiguration(env: Env, origin: string): Configuration {
     C_STATIC_MAP_URL: text(
       env,
       'C_STATIC_MAP_URL',
-      'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers=color:red%7C{lat},{lng}&key={key}',
+      'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers=color:red%7Clabel:X%7C{lat},{lng}&sensor=false&key={key}',
     ),
     C_STATIC_MAP_KEY: text(env, 'C_STATIC_MAP_KEY', ''),
   };

@@ -5,6 +5,7 @@ import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
+import { DismissableLayers } from '../ui/dismissableLayers';
 import type { Configuration } from './configuration';
 import { authInterceptor } from './http/AuthInterceptor';
 import { BusyIndicator } from './http/BusyIndicator';
@@ -15,10 +16,13 @@ import { FileUpload } from './media/FileUpload';
 import { Confirm } from './messages/Confirm';
 import { MessageService } from './messages/MessageService';
 import { Toasts } from './messages/Toasts';
+import { BackKey } from './navigation/BackKey';
 import { Navigator } from './navigation/Navigator';
+import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
 import { commonTexts } from './texts/commonTexts';
+import { failureTexts } from './texts/failureTexts';
 import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
 
 /** The long-lived services every area builds on, made once at start-up. */
@@ -42,6 +46,8 @@ export interface CoreServices {
   readonly pushService: PushService;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
+  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
+  readonly layers: DismissableLayers;
 }
 
 /** One area of the app: its texts and its states, built on the core services. */
@@ -57,11 +63,14 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
   const texts = new TextCatalogue();
   texts.register(commonTexts);
+  texts.register(failureTexts);
   const http = new HttpClient(fetchFn, configuration.C_REQUEST_TIMEOUT_MS);
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
   const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
+  // Whatever ended a session, nothing built for it may be shown to the next one.
+  userService.onSessionEnd(() => navigator.endSession());
   http.addHooks(
     authInterceptor({
       http,
@@ -71,6 +80,10 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     }),
   );
   http.addHooks(zun.zunAuthJwtInterceptor);
+  const layers = new DismissableLayers();
+  if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
+  const backKey = new BackKey(navigator, layers, () => platform.exitApp());
+  platform.onBackButton(() => backKey.press());
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   return {
@@ -99,7 +112,8 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       new PushCallbackService(messageService, redirectService),
     ),
     camera: new Camera(platform),
-    fileUpload: new FileUpload(platform),
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    layers,
   };
 }
 

@@ -1,3 +1,4 @@
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
@@ -58,7 +59,7 @@ export function appArea(core: CoreServices): Area {
             content: defineScreen({
               ctrl: ({ params, values }) =>
                 new ctrl.SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
-              view: view.SearchResultView,
+              view: withPullToRefresh(view.SearchResultView, () => core.navigator.reload()),
             }),
           })),
       },

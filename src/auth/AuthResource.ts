@@ -1,4 +1,5 @@
 import type { HttpClient, HttpReply } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
 import type { ZunAuthJwtLoginService } from './zunAuthJwt/zunAuthJwtLoginService';
 
 export interface DeviceRegistration {
@@ -15,13 +16,10 @@ export class AuthResource {
   ) {}
 
   login(email: string, password: string, device: DeviceRegistration | null, rememberMe: boolean): Promise<HttpReply> {
-    const pairs: Array<[string, string]> = [
-      ['email', email],
-      ['password', password],
-    ];
-    if (device) pairs.push(['devicetoken', device.deviceToken], ['deviceplatform', device.devicePlatform]);
-    const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-    return this.loginService.signIn(`${this.apiHost}/user/login?${query}`, {}, rememberMe);
+    const query = device
+      ? { email, password, devicetoken: device.deviceToken, deviceplatform: device.devicePlatform }
+      : { email, password };
+    return this.loginService.signIn(`${this.apiHost}${withQuery('/user/login', query)}`, {}, rememberMe);
   }
 
   /** Nobody waits for the reply or looks at it. */

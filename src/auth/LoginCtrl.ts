@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import type { Toasts } from '../app/messages/Toasts';
+import { isHttpFailure } from '../app/http/HttpClient';
+import { failureText, type Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
 import type { ScreenContext } from '../app/navigation/types';
 import type { Platform } from '../platform/Platform';
@@ -13,6 +14,20 @@ export interface LoginDeps {
   toasts: Toasts;
   pushService: PushService;
   platform: Platform;
+}
+
+const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
+
+/**
+ * What a failed sign-in tells the agent: only a refusal of the credentials says they are wrong; no
+ * reply or a server error says the server could not be reached, so a good password is not retyped.
+ * The CRM's sign-in throttling (429) carries its own text for people.
+ */
+export function signInFailureText(failure: unknown): string {
+  if (!isHttpFailure(failure) || failure.status === 0 || failure.status >= 500 || failure.status < 400)
+    return 'Server unreachable';
+  if (failure.status === 429) return failureText(failure) ?? 'Too many sign-in attempts';
+  return WRONG_CREDENTIALS;
 }
 
 export class LoginCtrl {
@@ -36,8 +51,9 @@ export class LoginCtrl {
     if (!this.valid.value) return;
     try {
       await this.deps.authResource.login(this.login.value.value, this.password.value.value, this.device.value, true);
-    } catch {
-      this.deps.toasts.show('Nieprawidłowy login lub hasło');
+    } catch (failure) {
+      // the form keeps what was typed
+      this.deps.toasts.show(signInFailureText(failure));
       return;
     }
     // Without a usable token there is no session, and the guard keeps the form.

@@ -14,6 +14,7 @@ export function LoginView({ ctrl }: ScreenViewProps<LoginCtrl>) {
         void ctrl.signIn();
       }}
     >
+      <h1 class="visually-hidden">{t('Sign-in screen')}</h1>
       <IconInput
         icon="person"
         type="email"

@@ -26,6 +26,11 @@ export class UserService {
     this.session.unauthorize();
   }
 
+  /** Runs the listener whenever a session ends: sign-out, a refused token, a token that fails to decode. */
+  onSessionEnd(listener: () => void): () => void {
+    return this.session.onSessionEnd(listener);
+  }
+
   /** Takes a token from the server: stored and its claims decoded. */
   setToken(token: string): void {
     this.session.decodeToken(token);

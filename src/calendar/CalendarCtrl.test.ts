@@ -52,6 +52,21 @@ describe('CalendarCtrl', () => {
     expect(ctrl.isHighlighted(1, 2)).toBe(false);
   });
 
+  it('names each day cell by its full date and whether it has events, and knows today', () => {
+    const { ctrl } = setUp();
+    expect([ctrl.dayName(10, 1), ctrl.dayName(11, 1), ctrl.dayName(24, 0)]).toEqual([
+      '10 stycznia 2017, są wydarzenia',
+      '11 stycznia 2017, brak wydarzeń',
+      '24 grudnia 2016, są wydarzenia',
+    ]);
+    expect([ctrl.isToday(31, 1), ctrl.isToday(30, 1), ctrl.isToday(31, 0), ctrl.isToday(31, 2)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('pages forward from 31 January to March and April, titles at once, loads outside the busy indicator', async () => {
     const { ctrl, pending, busy, busyAtRequest, months, settle } = setUp();
     ctrl.slideChanged(2);

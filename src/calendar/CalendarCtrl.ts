@@ -102,6 +102,22 @@ export class CalendarCtrl {
     return this.highlightedIn(index).has(day);
   }
 
+  /** The spoken name of day `day` on slide `index`: its full date and whether it has events. */
+  dayName(day: number, index: number): string {
+    const { month } = this.callendars[index].value;
+    return this.deps.calendarService.dayCellName(
+      new Date(month.year, month.month, day, 12),
+      this.isHighlighted(day, index),
+    );
+  }
+
+  /** Whether day `day` on slide `index` is the present day. */
+  isToday(day: number, index: number): boolean {
+    const { month } = this.callendars[index].value;
+    const now = this.deps.now();
+    return sameMonth(month, monthOf(now)) && now.getDate() === day;
+  }
+
   getToday(): void {
     void this.deps.navigator.go('root.calendar.day', { day: this.deps.now().toISOString() });
   }

@@ -3,6 +3,7 @@ import type { ScreenViewProps } from '../app/navigation/types';
 import { tapDetector, useSwipe } from '../ui/swipe';
 import { useT } from '../ui/translate';
 import type { CalendarDayCtrl } from './CalendarDayCtrl';
+import { pagingStep } from './monthRules';
 
 export function CalendarDayView({ ctrl }: ScreenViewProps<CalendarDayCtrl>) {
   const t = useT();
@@ -16,7 +17,18 @@ export function CalendarDayView({ ctrl }: ScreenViewProps<CalendarDayCtrl>) {
     return tapDetector(element, mainScroll);
   }, []);
   return (
-    <div ref={content} class="calendar-day">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys page the days from whichever control has the focus
+    <div
+      ref={content}
+      class="calendar-day"
+      onKeyDown={(event) => {
+        const step = pagingStep(event);
+        if (step === 0) return;
+        event.preventDefault();
+        if (step > 0) ctrl.getNextDay();
+        else ctrl.getPrevDay();
+      }}
+    >
       <header class="calendar-bar">
         <h1 class="calendar-title">{ctrl.title}</h1>
         <div class="calendar-actions">

@@ -139,6 +139,11 @@ export class CalendarService {
     return this.t(`MonthFullDate${month + 1}`);
   }
 
+  /** A day cell's spoken name: "24 grudnia 2026, są wydarzenia". */
+  dayCellName(date: Date, hasEvents: boolean): string {
+    return `${this.fullDate(date)}, ${this.t(hasEvents ? 'Day with events' : 'Day without events')}`;
+  }
+
   /** "14 czerwca 2016"; empty for no instant. */
   fullDate(date: MaybeDate): string {
     if (!isValidDate(date)) return '';

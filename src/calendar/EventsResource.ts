@@ -1,10 +1,10 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
 import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
 import { OutParser, type WorkingEvent } from './OutParser';
-
-const id = (value: unknown) => encodeURIComponent(String(value));
 
 /** The one client of the calendar's endpoints; no cache, every call one request. */
 export class EventsResource {
@@ -20,7 +20,7 @@ export class EventsResource {
 
   getByRange(from: Date, to: Date): Promise<EventRecord[]> {
     return this.http.get(
-      `${this.apiHost}/schedule/events-by-range?start=${getUnixTimestamp(from)}&end=${getUnixTimestamp(to)}`,
+      `${this.apiHost}${withQuery('/schedule/events-by-range', { start: getUnixTimestamp(from), end: getUnixTimestamp(to) })}`,
       { expect: 'list' },
     );
   }
@@ -40,17 +40,19 @@ export class EventsResource {
   }
 
   getById(eventId: unknown): Promise<EventRecord> {
-    return this.http.get(`${this.apiHost}/schedule/event?id=${id(eventId)}`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}${withQuery('/schedule/event', { id: eventId })}`, { expect: 'record' });
   }
 
-  addEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  addEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
-  updateEvent = (event: WorkingEvent, type: string): Promise<SaveAnswer> =>
+  updateEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
       expect: 'record',
+      query: requestKeyQuery(requestKey),
     });
 
   getEventTypes(): Promise<unknown[]> {
@@ -63,7 +65,8 @@ export class EventsResource {
 
   /** Bypasses the request pipeline, so the token goes into the address here. */
   uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown> {
-    const url = `${this.apiHost}/schedule/send-event-confirmation?id=${id(eventId)}&token=${this.token() ?? ''}`;
+    const query = { id: eventId, token: this.token() ?? '' };
+    const url = `${this.apiHost}${withQuery('/schedule/send-event-confirmation', query)}`;
     return this.fileUpload.uploadImage(url, pictureUri, 'docs[]');
   }
 

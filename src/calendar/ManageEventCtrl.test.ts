@@ -26,12 +26,15 @@ function setUp(options: {
   answer?: unknown;
   picture?: Promise<string>;
   upload?: Promise<unknown>;
+  /** A failed reply the save operation fails with. */
+  refusal?: unknown;
 }) {
   const type = options.type ?? meeting;
   const sent: Array<{ event: WorkingEvent; type: string }> = [];
   const save: SaveOperation = vi.fn(async (event: WorkingEvent, symbol: string) => {
     sent.push({ event, type: symbol });
     if (options.answer instanceof Error) throw options.answer;
+    if (options.refusal) throw options.refusal;
     return options.answer ?? { result: true };
   });
   const navigator = { goBack: vi.fn(async () => 'done'), reload: vi.fn(async () => 'done') };
@@ -151,6 +154,34 @@ describe('ManageEventCtrl, new event', () => {
     expect(toasts.show).toHaveBeenCalledWith('Event could not be saved');
     expect(navigator.goBack).not.toHaveBeenCalled();
     expect(ctrl.name.value.value).toBe('Spotkanie w biurze');
+  });
+
+  it.each([
+    [
+      "the server's reason for people",
+      { status: 400, body: { error: 'Koniec wydarzenia nie może być przed jego początkiem' } },
+      'Koniec wydarzenia nie może być przed jego początkiem',
+    ],
+    ['a bare error code', { status: 404, body: { error: 'not_found' } }, 'Event could not be saved'],
+    ['no body', { status: 0, body: null }, 'Event could not be saved'],
+  ])('shows %s when the save is refused', async (_, refusal, shown) => {
+    const { ctrl, navigator, toasts } = setUp({ refusal });
+    await ctrl.submit();
+    expect(toasts.show).toHaveBeenCalledWith(shown);
+    expect(toasts.show).toHaveBeenCalledTimes(1);
+    expect(navigator.goBack).not.toHaveBeenCalled();
+  });
+
+  it('sends an event begun at 23:30 as ending at 00:30 of the next day', async () => {
+    const { ctrl, body } = setUp({});
+    ctrl.changeBeginTime('23:30');
+    await ctrl.submit();
+    expect(body()).toMatchObject({
+      begin_date: '2016-06-14',
+      begin_time: '23:30',
+      end_date: '2016-06-15',
+      end_time: '00:30',
+    });
   });
 
   it('runs the adjustment rules after a change of a field only', () => {

@@ -1,4 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { RequestKey } from '../app/http/RequestKey';
+import { failureText } from '../app/messages/Toasts';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';
@@ -30,7 +32,7 @@ import {
 } from './eventRecords';
 import type { WorkingEvent } from './OutParser';
 
-export type SaveOperation = (event: WorkingEvent, type: string) => Promise<unknown>;
+export type SaveOperation = (event: WorkingEvent, type: string, requestKey?: string) => Promise<unknown>;
 
 export interface EditorDeps {
   navigator: { goBack(count?: -1 | -2): Promise<string>; reload(): Promise<unknown> };
@@ -99,6 +101,8 @@ export class ManageEventCtrl {
   /** The loaded event's own fields (existing event only), sent back as they came. */
   private readonly loaded: ParsedEvent | null;
   private readonly save: SaveOperation;
+  // a save whose reply was lost and that is sent again is stored once
+  private readonly saveKey = new RequestKey();
 
   constructor(
     private readonly stateType: string,
@@ -263,16 +267,19 @@ export class ManageEventCtrl {
     this.saving.value = true;
     let answer: unknown;
     try {
-      answer = await this.save(this.workingCopy(), this.stateType);
-    } catch {
-      answer = null;
+      const event = this.workingCopy();
+      answer = await this.save(event, this.stateType, this.saveKey.for([event, this.stateType]));
+    } catch (failure) {
+      answer = failure;
     } finally {
       this.saving.value = false;
     }
     if (!isSaved(answer)) {
-      this.deps.toasts.show('Event could not be saved');
+      // The CRM's refusal says what to mend, where it gives a text for people.
+      this.deps.toasts.show(failureText(answer) ?? 'Event could not be saved');
       return;
     }
+    this.saveKey.done();
     this.deps.toasts.show('Event saved');
     // Past the type picker for a new event; the screen returned to shows the change after one reload.
     const outcome = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);

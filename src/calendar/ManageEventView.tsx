@@ -84,7 +84,7 @@ function DateTimeRow({
         <input
           type="date"
           class={`editor-input${invalid(date)}`}
-          aria-label={`${t(label)} – data`}
+          aria-label={t(`${label}Date`)}
           value={ctrl.dateText(date)}
           onChange={(event) => onDate(event.currentTarget.value)}
         />
@@ -92,7 +92,7 @@ function DateTimeRow({
           <input
             type="time"
             class={`editor-input${invalid(time)}`}
-            aria-label={`${t(label)} – godzina`}
+            aria-label={t(`${label}Time`)}
             value={ctrl.timeText(time)}
             onChange={(event) => onTime(event.currentTarget.value)}
           />

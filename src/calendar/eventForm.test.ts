@@ -36,6 +36,17 @@ describe('new event defaults', () => {
     expect(event).not.toHaveProperty('allday');
     expect(event).not.toHaveProperty('type');
   });
+
+  // What goes out: the day of each date field with the clock time of its time field.
+  it.each([
+    ['2016-06-14 22:35', '2016-06-14 23:00', '2016-06-15 00:00'],
+    ['2016-06-30 22:10', '2016-06-30 23:00', '2016-07-01 00:00'],
+    ['2016-06-14 23:20', '2016-06-14 00:00', '2016-06-14 01:00'],
+  ])('a new event picked at %s is sent from %s to %s', (picker, begin, end) => {
+    const event = newEventDefaults(at(picker), { name: 'Spotkanie' });
+    const sent = (day: Date, time: Date) => `${getDateString(day)} ${getTimeString(time)}`;
+    expect([sent(event.begin_date, event.begin_time), sent(event.end_date, event.end_time)]).toEqual([begin, end]);
+  });
 });
 
 describe('adjustment rules', () => {
@@ -66,10 +77,22 @@ describe('adjustment rules', () => {
       ['2016-06-14 14:35', '2016-06-14 17:00', '2016-06-14 14:35', '2016-06-14 18:00'],
     ],
     [
-      'rule 3: a begin time of 23:30 moves the end time past midnight, the end date stays',
+      'rule 3: a begin time of 23:30 on a one-day event moves the end past midnight, to the next day',
       adjustEndTime,
       newEvent('2016-06-14 23:30', '2016-06-14 16:00'),
-      ['2016-06-14 14:35', '2016-06-14 23:30', '2016-06-14 14:35', '2016-06-15 00:30'],
+      ['2016-06-14 14:35', '2016-06-14 23:30', '2016-06-15 14:35', '2016-06-15 00:30'],
+    ],
+    [
+      'rule 3: the end date moves to the day after the begin date across a month end',
+      adjustEndTime,
+      times('2016-06-30 09:00', '2016-06-30 23:15', '2016-06-30 09:00', '2016-06-30 10:00'),
+      ['2016-06-30 09:00', '2016-06-30 23:15', '2016-07-01 09:00', '2016-07-01 00:15'],
+    ],
+    [
+      'rule 3: an hour that stays before midnight keeps the end date',
+      adjustEndTime,
+      newEvent('2016-06-14 22:59', '2016-06-14 16:00'),
+      ['2016-06-14 14:35', '2016-06-14 22:59', '2016-06-14 14:35', '2016-06-14 23:59'],
     ],
     [
       'rule 3: not on an existing event whose end date holds a later instant than its begin date',
@@ -102,10 +125,16 @@ describe('adjustment rules', () => {
       ['2016-06-14 10:00', '2016-06-14 10:00', '2016-06-13 12:00', '2016-06-14 09:00'],
     ],
     [
-      'rule 4: an end at 00:30 moves the begin to 23:30 of the day before',
+      'rule 4: an end at 00:30 on a one-day event moves the begin to 23:30 of the day before',
       adjustBeginTime,
       newEvent('2016-06-14 15:00', '2016-06-14 00:30'),
-      ['2016-06-14 14:35', '2016-06-13 23:30', '2016-06-14 14:35', '2016-06-14 00:30'],
+      ['2016-06-13 14:35', '2016-06-13 23:30', '2016-06-14 14:35', '2016-06-14 00:30'],
+    ],
+    [
+      'rule 4: an hour back past midnight keeps a begin day that is already before the end day',
+      adjustBeginTime,
+      times('2016-06-14 14:35', '2016-06-14 15:00', '2016-06-16 14:35', '2016-06-14 00:30'),
+      ['2016-06-14 14:35', '2016-06-13 23:30', '2016-06-16 14:35', '2016-06-14 00:30'],
     ],
   ])('%s', (_, rule, before, after) => {
     expect(shown(rule(before))).toEqual(after);

@@ -14,23 +14,30 @@ export interface NewEvent {
   contact_name: null;
 }
 
-/** Starts at the next full hour after the picker's instant and lasts one hour. */
+/** A calendar day as a comparable number. */
+const dayOf = (date: Date) => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+
+/**
+ * Starts at the next full hour after the picker's instant and lasts one hour. An end that passes
+ * midnight (a begin at 23:00) ends on the next day, or the event would end before it begins.
+ */
 export function newEventDefaults(instant: Date, type: Pick<EventType, 'name'>): NewEvent {
   const hour = new Date(instant.getTime());
   hour.setMinutes(0, 0, 0);
+  const begin_time = new Date(hour.getTime() + HOUR);
+  const end_time = new Date(hour.getTime() + 2 * HOUR);
+  const end_date = new Date(instant.getTime());
+  if (dayOf(end_time) > dayOf(begin_time)) end_date.setDate(end_date.getDate() + 1);
   return {
     name: `${type.name} `,
     begin_date: new Date(instant.getTime()),
-    end_date: new Date(instant.getTime()),
-    begin_time: new Date(hour.getTime() + HOUR),
-    end_time: new Date(hour.getTime() + 2 * HOUR),
+    end_date,
+    begin_time,
+    end_time,
     relation_name: null,
     contact_name: null,
   };
 }
-
-/** A calendar day as a comparable number. */
-const dayOf = (date: Date) => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{2}):(\d{2})/;
@@ -84,20 +91,46 @@ export function adjustBeginDate(times: EventTimes): EventTimes {
   return times;
 }
 
-/** Rule 3, after `begin_time` changed: compared as full instants, the end moves to an hour after it. */
+/** `value`'s clock time on the calendar day `days` away from `day`. */
+function shiftedDay(value: Date, day: Date, days: number): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate() + days,
+    value.getHours(),
+    value.getMinutes(),
+    value.getSeconds(),
+    value.getMilliseconds(),
+  );
+}
+
+/**
+ * Rule 3, after `begin_time` changed: compared as full instants, the end moves to an hour after it.
+ * An hour that passes midnight carries the end day to the day after the begin day, or the event
+ * would end before it begins.
+ */
 export function adjustEndTime(times: EventTimes): EventTimes {
   const { begin_time: begin, end_time: end, begin_date, end_date } = times;
   if (!isValidDate(begin) || !isValidDate(end) || !isValidDate(begin_date) || !isValidDate(end_date)) return times;
-  if (begin > end && end_date <= begin_date) return { ...times, end_time: new Date(begin.getTime() + HOUR) };
-  return times;
+  if (!(begin > end && end_date <= begin_date)) return times;
+  const endTime = new Date(begin.getTime() + HOUR);
+  if (dayOf(endTime) === dayOf(begin) || dayOf(end_date) > dayOf(begin_date)) return { ...times, end_time: endTime };
+  return { ...times, end_time: endTime, end_date: shiftedDay(end_date, begin_date, 1) };
 }
 
-/** Rule 4, after `end_time` changed: compared as full instants, the begin moves to an hour before it. */
+/**
+ * Rule 4, after `end_time` changed: compared as full instants, the begin moves to an hour before it.
+ * An hour back past midnight carries a begin day that is not before the end day to the day before it.
+ */
 export function adjustBeginTime(times: EventTimes): EventTimes {
   const { begin_time: begin, end_time: end, begin_date, end_date } = times;
   if (!isValidDate(begin) || !isValidDate(end) || !isValidDate(begin_date) || !isValidDate(end_date)) return times;
-  if (end < begin && end_date >= begin_date) return { ...times, begin_time: new Date(end.getTime() - HOUR) };
-  return times;
+  if (!(end < begin && end_date >= begin_date)) return times;
+  const beginTime = new Date(end.getTime() - HOUR);
+  if (dayOf(beginTime) === dayOf(end) || dayOf(begin_date) < dayOf(end_date)) {
+    return { ...times, begin_time: beginTime };
+  }
+  return { ...times, begin_time: beginTime, begin_date: shiftedDay(begin_date, end_date, -1) };
 }
 
 /** A lookup holds a pick when its entry carries an id. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { farSlide, gridCells, highlightedDays, slideMove } from './monthRules';
+import { farSlide, gridCells, highlightedDays, pagingStep, slideMove } from './monthRules';
 
 const event = (begin_date: unknown, end_date: unknown) => ({ begin_date, end_date });
 
@@ -75,5 +75,22 @@ describe('paging rule', () => {
 describe('gridCells', () => {
   it('lays out empty cells, the days and empty cells', () => {
     expect(gridCells(2, 3, 2)).toEqual([null, null, 1, 2, 3, null, null]);
+  });
+});
+
+describe('pagingStep', () => {
+  it.each<[Parameters<typeof pagingStep>[0], -1 | 0 | 1]>([
+    [{ key: 'ArrowLeft' }, -1],
+    [{ key: 'PageUp' }, -1],
+    [{ key: 'ArrowRight' }, 1],
+    [{ key: 'PageDown' }, 1],
+    [{ key: 'ArrowUp' }, 0],
+    [{ key: 'Enter' }, 0],
+    [{ key: 'ArrowLeft', altKey: true }, 0],
+    [{ key: 'PageDown', ctrlKey: true }, 0],
+    [{ key: 'ArrowRight', shiftKey: true }, 0],
+    [{ key: 'ArrowRight', metaKey: true }, 0],
+  ])('%j pages by %i', (key, step) => {
+    expect(pagingStep(key)).toBe(step);
   });
 });

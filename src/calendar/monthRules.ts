@@ -65,3 +65,23 @@ export function gridCells(before: number, days: number, after: number): Array<nu
     ...Array.from({ length: after }, () => null),
   ];
 }
+
+/** The keys that page the month and day views besides a swipe. */
+export interface PagingKey {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+/**
+ * -1 for a step back (left arrow, Page Up), 1 for a step forward (right arrow, Page Down), 0 for any
+ * other key. With a modifier held the key belongs to the browser (Alt+Left goes back in history).
+ */
+export function pagingStep(event: PagingKey): -1 | 0 | 1 {
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 0;
+  if (event.key === 'ArrowLeft' || event.key === 'PageUp') return -1;
+  if (event.key === 'ArrowRight' || event.key === 'PageDown') return 1;
+  return 0;
+}

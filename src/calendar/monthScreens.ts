@@ -1,6 +1,7 @@
 import '../styles/calendar.css';
 import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { SLIDE_DURATION_MS } from '../ui/SlideBox';
 import { CalendarCtrl, type MonthValues } from './CalendarCtrl';
 import { CalendarDayCtrl } from './CalendarDayCtrl';
@@ -36,7 +37,7 @@ export function monthScreens(core: CoreServices, services: CalendarServices) {
           values.CurrentEvents as ParsedEvent[],
           { navigator: core.navigator, calendarService },
         ),
-      view: CalendarDayView,
+      view: withPullToRefresh(CalendarDayView, () => core.navigator.reload()),
     }),
   };
 }

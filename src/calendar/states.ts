@@ -1,4 +1,4 @@
-import type { Params, StateDef } from '../app/navigation/types';
+import { digits, type Params, type StateDef } from '../app/navigation/types';
 import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
 import type { EventType } from './eventRecords';
@@ -12,6 +12,11 @@ export type { CalendarServices } from './calendarServices';
  */
 export function standInType(symbol: string): EventType {
   return { symbol, name: '', add_label: 'AddAnyEvent', edit_label: 'EditAnyEvent' };
+}
+
+/** A day address names an instant a date can be made of (as `parseInstant` reads it), without its code. */
+function isInstant(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && !Number.isNaN(new Date(value).getTime());
 }
 
 export function calendarArea(core: CoreServices): Area {
@@ -60,6 +65,7 @@ export function calendarArea(core: CoreServices): Area {
     {
       name: 'root.calendar.day',
       url: '/day/:day',
+      paramRules: { day: isInstant },
       loads: {
         CurrentEvents: async ({ params }) => {
           const { m, services } = await load();
@@ -103,6 +109,7 @@ export function calendarArea(core: CoreServices): Area {
     {
       name: 'root.calendar.edit-event',
       url: '/:type/:eventId',
+      paramRules: { eventId: digits },
       params: { edit: true },
       loads: {
         CurrentEvent: async ({ params }) => {

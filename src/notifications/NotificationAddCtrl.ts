@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { RequestKey } from '../app/http/RequestKey';
 import type { Navigator } from '../app/navigation/Navigator';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
@@ -30,6 +31,8 @@ export class NotificationAddCtrl {
   readonly notification = signal<NewNotification>({});
   /** The chosen entry of `recipients`, -1 while the prompt shows. */
   readonly recipientIndex = signal(-1);
+  /** Kept until the send succeeds: a send whose reply was lost is stored once when sent again. */
+  private readonly requestKey = new RequestKey();
 
   constructor(
     formData: unknown,
@@ -54,12 +57,14 @@ export class NotificationAddCtrl {
   }
 
   async send(): Promise<void> {
+    const notification = this.notification.value;
     try {
-      await this.deps.notifications.addNotification(this.notification.value);
+      await this.deps.notifications.addNotification(notification, this.requestKey.for(notification));
     } catch (failure) {
       this.deps.showError(failure);
       return;
     }
+    this.requestKey.done();
     this.deps.showToast('Notification added');
     await this.deps.navigator.go('root.notifications', {}, { reload: true });
   }

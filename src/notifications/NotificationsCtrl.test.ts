@@ -124,12 +124,12 @@ describe('NotificationAddCtrl', () => {
   it('sends only what was set, the recipient in the type the form data gave it', async () => {
     const { ctrl, addNotification } = form('ok');
     await ctrl.send();
-    expect(addNotification).toHaveBeenLastCalledWith({});
+    expect(addNotification).toHaveBeenLastCalledWith({}, expect.any(String));
     ctrl.chooseRecipient(0);
     ctrl.setTitle('Klucze');
     ctrl.setTitle('');
     await ctrl.send();
-    expect(addNotification).toHaveBeenLastCalledWith({ sendTo: 7, title: '' });
+    expect(addNotification).toHaveBeenLastCalledWith({ sendTo: 7, title: '' }, expect.any(String));
   });
 
   it('after a send shows the toast and reloads the list', async () => {
@@ -147,5 +147,18 @@ describe('NotificationAddCtrl', () => {
     expect(showError).toHaveBeenCalledWith({ status: 422, body: { error: 'Wybierz odbiorcę' } });
     expect(go).not.toHaveBeenCalled();
     expect(ctrl.notification.value).toEqual({ title: 'Klucze', content: 'Proszę o zwrot kluczy.' });
+  });
+
+  it('sends again with the same request key until a send succeeds; an edited form gets a new one', async () => {
+    const { ctrl, addNotification } = form('refused');
+    const keys = () => addNotification.mock.calls.map((call) => (call as unknown[])[1]);
+    ctrl.setTitle('Klucze');
+    await ctrl.send();
+    await ctrl.send();
+    ctrl.setTitle('Klucze do mieszkania');
+    await ctrl.send();
+    const [first, again, edited] = keys();
+    expect(again).toBe(first);
+    expect(edited).not.toBe(first);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { unreadCount } from '../app/main/MainCtrl';
 import type { Navigator } from '../app/navigation/Navigator';
+import { PageFailures } from '../ui/pagingTrigger';
 import type { NotificationRow, NotificationsResource } from './NotificationsResource';
 
 /** A row is unread unless its status is exactly the text "26". */
@@ -24,8 +25,8 @@ function rowsOf(page: unknown): NotificationRow[] {
 export class NotificationsCtrl {
   readonly notifications = signal<NotificationRow[]>([]);
   readonly keepLoading = signal(false);
-  /** Counts failed pages: the view asks again only once the agent has scrolled back to the end. */
-  readonly pageFailures = signal(0);
+  /** After a failed page the view asks again only on the agent's next move. */
+  readonly pageFailures = new PageFailures();
   /** A page is on its way: the marker shows its spinner and asks for no other page. */
   readonly loading = signal(false);
   readonly notificationCount: number;
@@ -50,13 +51,14 @@ export class NotificationsCtrl {
   async loadMore(): Promise<void> {
     if (!this.keepLoading.value || this.loading.value) return;
     this.loading.value = true;
+    this.pageFailures.started();
     try {
       const rows = rowsOf(await this.deps.notifications.getNotifications(this.loadedCount));
       this.loadedCount += this.deps.perPage;
       this.keepLoading.value = rows.length === this.deps.perPage;
       this.notifications.value = [...this.notifications.value, ...rows];
     } catch {
-      this.pageFailures.value += 1;
+      this.pageFailures.failed();
       this.deps.showDefaultError();
     } finally {
       this.loading.value = false;

@@ -15,6 +15,7 @@ describe('NotificationsResource', () => {
     ['first page', (r) => r.getNotifications(), 'GET /notification/list?take=10&skip=0', []],
     ['a later page', (r) => r.getNotifications(20), 'GET /notification/list?take=10&skip=20', []],
     ['one notification', (r) => r.getNotification(7), 'GET /notification/details?id=7', {}],
+    ['a crafted id', (r) => r.getNotification('7?x=1'), 'GET /notification/details?id=7%3Fx%3D1', {}],
     ['the unread count', (r) => r.getNotificationsCount(), 'GET /notification/count-unread', { count: 0 }],
     ['the recipients', (r) => r.getFormData(), 'GET /notification/form-data', { users: [] }],
     ['sending', (r) => r.addNotification({}), 'POST /notification/store', { result: true }],

@@ -1,4 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 
 export interface NotificationRow {
   id: unknown;
@@ -38,19 +40,24 @@ export class NotificationsResource {
   ) {}
 
   getNotifications(skip = 0): Promise<NotificationRow[]> {
-    return this.http.get(`${this.apiHost}/notification/list?take=${this.perPage}&skip=${skip}`, { expect: 'list' });
+    return this.http.get(`${this.apiHost}${withQuery('/notification/list', { take: this.perPage, skip })}`, {
+      expect: 'list',
+    });
   }
 
   getNotification(id: unknown): Promise<NotificationRecord> {
-    return this.http.get(`${this.apiHost}/notification/details?id=${String(id)}`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}${withQuery('/notification/details', { id })}`, { expect: 'record' });
   }
 
   getNotificationsCount(): Promise<{ count?: unknown }> {
     return this.http.get(`${this.apiHost}/notification/count-unread`, { expect: 'record' });
   }
 
-  addNotification(notification: NewNotification): Promise<Record<string, unknown>> {
-    return this.http.post(`${this.apiHost}/notification/store`, notification, { expect: 'record' });
+  addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
+    return this.http.post(`${this.apiHost}/notification/store`, notification, {
+      expect: 'record',
+      query: requestKeyQuery(requestKey),
+    });
   }
 
   getFormData(): Promise<{ users?: NotificationUser[] }> {

@@ -1,13 +1,14 @@
 import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
-import { usePagingTrigger } from '../ui/pagingTrigger';
+import { PagingRetry } from '../ui/PagingRetry';
+import { shareOfRange, usePagingTrigger } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import type { NotificationsCtrl } from './NotificationsCtrl';
 import type { NotificationRow } from './NotificationsResource';
 
-const PAGING_SHARE = 0.9;
+const PAGING_POINT = shareOfRange(0.9);
 
 function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -43,11 +44,7 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
     ),
     [ctrl],
   );
-  const paging = usePagingTrigger(
-    PAGING_SHARE,
-    () => ctrl.pageFailures.value,
-    () => void ctrl.loadMore(),
-  );
+  const paging = usePagingTrigger(PAGING_POINT, ctrl.pageFailures, () => void ctrl.loadMore());
   return (
     <div class="notifications">
       <div class="title-bar area-title notifications-bar">
@@ -70,6 +67,7 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
           // every scroll near or far is checked against the share of the scrollable range
           threshold={Number.POSITIVE_INFINITY}
         />
+        <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
       </div>
     </div>
   );

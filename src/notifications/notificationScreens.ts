@@ -1,6 +1,7 @@
 import '../styles/notifications.css';
 import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationAddView } from './NotificationAddView';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
@@ -18,7 +19,7 @@ export function notificationsScreen(core: CoreServices) {
         navigator: core.navigator,
         perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
       }),
-    view: NotificationsView,
+    view: withPullToRefresh(NotificationsView, () => core.navigator.reload()),
   });
 }
 

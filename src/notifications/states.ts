@@ -1,3 +1,4 @@
+import { digits } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
 import { notificationsTexts } from './texts';
 
@@ -25,6 +26,7 @@ export function notificationsArea(core: CoreServices): Area {
       {
         name: 'root.notifications.details',
         url: '/:notificationId',
+        paramRules: { notificationId: digits },
         loads: { Notification: ({ params }) => resource.getNotification(params.notificationId) },
         lazyScreens: () => screens().then((m) => ({ content: m.notificationDetailsScreen() })),
       },

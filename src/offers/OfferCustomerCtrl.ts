@@ -1,4 +1,5 @@
 import type { Toasts } from '../app/messages/Toasts';
+import { telAddress } from '../app/telAddress';
 import type { OffersResource } from './OffersResource';
 import { type CustomerRecord, isRecord } from './records';
 import { displayText } from './summaryLines';
@@ -31,15 +32,15 @@ export class OfferCustomerCtrl {
   }
 
   call(): Promise<void> {
-    return this.contact('phone', `tel:${this.phone}`);
+    return this.contact('phone', telAddress(this.phone));
   }
 
   mail(): Promise<void> {
     return this.contact('email', `mailto:${this.email}`);
   }
 
-  private async contact(kind: 'phone' | 'email', address: string): Promise<void> {
-    if (kind === 'phone' ? !this.canCall : !this.canMail) return;
+  private async contact(kind: 'phone' | 'email', address: string | null): Promise<void> {
+    if (address === null || (kind === 'phone' ? !this.canCall : !this.canMail)) return;
     try {
       await this.offers.incrementContact(this.offerId, kind);
     } catch {

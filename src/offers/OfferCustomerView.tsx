@@ -8,7 +8,9 @@ export function OfferCustomerView({ ctrl, slot }: ScreenViewProps<OfferCustomerC
   return (
     <div class="offer-child offer-customer">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Customer')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Customer')}
+      </h2>
       <div class="offer-section">
         <p class="offer-line offer-line-strong">{t('CustomerDetails')}</p>
         <p class="offer-line">{ctrl.fullname}</p>

@@ -17,7 +17,9 @@ export function OfferEstateEditView({ ctrl, slot }: ScreenViewProps<OfferEstateE
   return (
     <div class="offer-child offer-estate-edit">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('EstateEdit')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('EstateEdit')}
+      </h2>
       <form
         class="offer-form"
         onSubmit={(event) => {

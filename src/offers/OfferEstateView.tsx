@@ -22,7 +22,9 @@ export function OfferEstateView({ ctrl, slot }: ScreenViewProps<OfferEstateCtrl>
   return (
     <div class="offer-child offer-estate">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Estate')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Estate')}
+      </h2>
       {ctrl.sections.map((section) => (
         <section key={section.title} class="offer-section">
           <h3 class="offer-section-title">{t(section.title)}</h3>

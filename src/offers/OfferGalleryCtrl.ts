@@ -3,7 +3,7 @@ import type { Camera } from '../app/media/Camera';
 import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
-import { confirmAndDelete, photographAndUpload } from './fileActions';
+import { confirmAndDelete, PictureUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import type { GalleryPicture } from './parseGallery';
 
@@ -49,8 +49,10 @@ export class OfferGalleryCtrl {
     this.currentSlide.value = wrapSlide(this.currentSlide.value, step, this.pictures.length);
   }
 
+  readonly upload = new PictureUpload(this, (picture) => this.offers.uploadGalleryImage(this.offerId, picture));
+
   takePicture(): Promise<void> {
-    return photographAndUpload(this, (picture) => this.offers.uploadGalleryImage(this.offerId, picture));
+    return this.upload.take();
   }
 
   delete(picture: GalleryPicture): Promise<void> {

@@ -6,6 +6,7 @@ import { Modal } from '../ui/Modal';
 import { horizontalDrag } from '../ui/swipe';
 import { useT } from '../ui/translate';
 import { type OfferGalleryCtrl, wrapSlide } from './OfferGalleryCtrl';
+import { UploadButtons } from './UploadButtons';
 
 export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtrl>) {
   const t = useT();
@@ -14,13 +15,13 @@ export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtr
   return (
     <div class="offer-child offer-gallery">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Gallery')}</h2>
-      <div class="offer-actions">
-        <button type="button" class="button button-primary button-block" onClick={() => void ctrl.takePicture()}>
-          <Icon name="camera" size={18} />
-          <span>{t('TakePicture')}</span>
-        </button>
-      </div>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Gallery')}
+      </h2>
+      <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.takePicture()}>
+        <Icon name="camera" size={18} />
+        <span>{t('TakePicture')}</span>
+      </UploadButtons>
       <ul class="offer-tiles" aria-label={t('Offer photos')}>
         {ctrl.pictures.map((picture, index) => (
           <li key={`${String(picture.id)}-${index}`} class="offer-tile picture-tile">
@@ -50,6 +51,7 @@ export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtr
           label={t('Offer photos')}
           closeLabel={t('Close full-screen view')}
           title={<img class="modal-logo" src={logo} alt="" height={28} />}
+          onArrow={(step) => ctrl.slide(step)}
         >
           <SlideBox ctrl={ctrl} />
         </Modal>
@@ -79,18 +81,13 @@ function SlideBox({ ctrl }: { ctrl: OfferGalleryCtrl }) {
       cancel: () => setDx(0),
     });
   }, [ctrl]);
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') ctrl.slide(1);
-    else if (event.key === 'ArrowLeft') ctrl.slide(-1);
-  };
   const slides: Array<[string, number]> = [
     ['previous', wrapSlide(current, -1, count)],
     ['current', current],
     ['next', wrapSlide(current, 1, count)],
   ];
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: arrow keys mirror the swipe for keyboard users
-    <div ref={box} class="slide-box" onKeyDown={onKey}>
+    <div ref={box} class="slide-box">
       <div class="slide-track" style={{ transform: `translateX(calc(-100% / 3 + ${dx}px))` }}>
         {count > 0 &&
           slides.map(([role, index]) => (

@@ -8,7 +8,9 @@ export function OfferLocationView({ ctrl, slot }: ScreenViewProps<OfferLocationC
   return (
     <div class="offer-child offer-location">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Location')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Location')}
+      </h2>
       <p class="offer-section offer-address">{ctrl.address}</p>
       {ctrl.mapUrl ? (
         <>

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { RequestKey } from '../app/http/RequestKey';
 import type { Toasts } from '../app/messages/Toasts';
 import { type Dictionary, dictionaryName } from './dictionary';
 import type { OffersResource } from './OffersResource';
@@ -36,6 +37,8 @@ export class OfferSendCtrl {
   readonly currentStatus = signal<StatusRecord>({});
   readonly allowedStatus: readonly StatusChoice[];
   private readonly dictionary: Dictionary;
+  /** Kept until a change is answered: one sent again after a lost reply is recorded once. */
+  private readonly requestKey = new RequestKey();
 
   constructor(
     offerId: unknown,
@@ -57,9 +60,11 @@ export class OfferSendCtrl {
   async setStatus(id: number): Promise<void> {
     const offerId = this.currentStatus.value.id;
     let reply: StatusChangeReply;
+    const change = { id: offerId, status: id };
     try {
-      const answer = await this.offers.setStatus({ id: offerId, status: id });
+      const answer = await this.offers.setStatus(change, this.requestKey.for(change));
       reply = isRecord(answer) ? answer : {};
+      this.requestKey.done();
     } catch {
       // A failed change request shows nothing and changes nothing.
       return;

@@ -8,7 +8,9 @@ export function OfferSendView({ ctrl, slot }: ScreenViewProps<OfferSendCtrl>) {
   return (
     <div class="offer-child offer-send">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Status')}</h2>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Status')}
+      </h2>
       <div class="offer-section" aria-live="polite">
         <p class="offer-line">Status oferty: {ctrl.getStatus(status.status)}</p>
         {waitsFor(status) && <p class="offer-line">Oczekuje na: {ctrl.getStatus(status.status_temp)}</p>}

@@ -3,7 +3,7 @@ import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
 import { type LabelledRow, termsRows } from './estateRows';
-import { confirmAndDelete, photographAndUpload } from './fileActions';
+import { confirmAndDelete, PictureUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import { isRecord, type ScanRecord } from './records';
 
@@ -30,8 +30,10 @@ export class OfferTermsCtrl {
     this.conditions = termsRows(record.order);
   }
 
+  readonly upload = new PictureUpload(this, (picture) => this.offers.uploadDocumentImage(this.offerId, picture));
+
   makeTermsScan(): Promise<void> {
-    return photographAndUpload(this, (picture) => this.offers.uploadDocumentImage(this.offerId, picture));
+    return this.upload.take();
   }
 
   download(scan: ScanRecord): void {

@@ -5,19 +5,20 @@ import { LabelledRows } from './OfferEstateView';
 import type { OfferTermsCtrl } from './OfferTermsCtrl';
 import scanBackground from './scan-background.svg';
 import { displayText } from './summaryLines';
+import { UploadButtons } from './UploadButtons';
 
 export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) {
   const t = useT();
   return (
     <div class="offer-child offer-terms">
       {slot('offerHeader')}
-      <h2 class="offer-bar">{t('Terms')}</h2>
-      <div class="offer-actions">
-        <button type="button" class="button button-primary button-block" onClick={() => void ctrl.makeTermsScan()}>
-          <Icon name="camera" size={18} />
-          <span>{t('MakeTermsScan')}</span>
-        </button>
-      </div>
+      <h2 class="offer-bar" data-screen-title>
+        {t('Terms')}
+      </h2>
+      <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.makeTermsScan()}>
+        <Icon name="camera" size={18} />
+        <span>{t('MakeTermsScan')}</span>
+      </UploadButtons>
       <ul class="offer-tiles">
         {ctrl.documents.map((scan, index) => {
           const name = displayText(scan.filename);

@@ -127,20 +127,36 @@ describe('OffersListCtrl', () => {
     expect([ctrl.keepLoading.value, ctrl.loading.value]).toEqual([true, false]);
   });
 
-  it('after a failed reload the next page is the new first page and replaces the old rows', async () => {
-    const { ctrl, calls, ids, toasts } = setup();
+  it.each([
+    ['a full list', page(1, 10), true],
+    ['a short list', page(1, 4), false],
+  ])('after a failed reload of %s the filters, rows and paging are those of the rows shown', async (_, first, more) => {
+    const { ctrl, calls, ids, toasts } = setup(first);
     const reload = ctrl.choose('type', '3');
+    expect(ctrl.filters.value.type).toBe(3);
     calls[0].reject({ status: 0, body: null });
     await reload;
     expect(toasts.showError).toHaveBeenCalled();
-    expect(ids()).toHaveLength(10);
-    expect(ctrl.keepLoading.value).toBe(true);
+    expect(ids()).toEqual(first.map((offer) => offer.id));
+    expect(ctrl.filters.value.type).toBe(2);
+    expect([ctrl.keepLoading.value, ctrl.pageFailures.last.value]).toEqual([more, true]);
+    void ctrl.loadMore();
+    expect(calls.slice(1).map((call) => call.query)).toEqual(
+      more ? [expect.objectContaining({ skip: 10, type: 2 })] : [],
+    );
+  });
+
+  it('a failed reload after paging returns to the paging position of the rows shown', async () => {
+    const { ctrl, calls } = setup();
     const more = ctrl.loadMore();
-    expect(calls[1].query).toMatchObject({ skip: 0, type: 3 });
-    calls[1].resolve(page(300, 4));
+    calls[0].resolve(page(11, 10));
     await more;
-    expect(ids()).toEqual([300, 301, 302, 303]);
-    expect(ctrl.query.skip).toBe(10);
+    const reload = ctrl.choose('sort', 'price-asc');
+    calls[1].reject({ status: 503, body: {} });
+    await reload;
+    void ctrl.loadMore();
+    expect(calls[2].query).toMatchObject({ skip: 20, sort: ctrl.filters.value.sort });
+    expect(ctrl.filters.value.sort).not.toBe('price-asc');
   });
 
   it('a short reload page leaves the trigger as it was', async () => {

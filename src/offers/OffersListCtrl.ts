@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
+import { PageFailures } from '../ui/pagingTrigger';
 import { ESTATE_TYPES, OFFER_STATUSES, SORTING_OPTIONS, TRANSACTION_TYPES } from './constants';
 import { type Dictionary, dictionaryName } from './dictionary';
 import type { Empty, OfferListQuery } from './Empty';
@@ -19,8 +20,8 @@ export function offerRows(reply: unknown): OfferRecord[] {
  * load the first page anew.
  *
  * A page is tied to the filters it was asked for: a reply that arrives after a newer reload has
- * started is dropped, and a page asked for at `skip` 0 (after a failed reload) replaces the rows
- * instead of landing under rows of other filters.
+ * started is dropped. A failed reload puts back the filters and paging position of the rows shown,
+ * so the filters on screen always name the rows under them.
  */
 export class OffersListCtrl {
   readonly query: OfferListQuery;
@@ -30,12 +31,15 @@ export class OffersListCtrl {
   readonly keepLoading = signal(false);
   /** A later page is being fetched: the trigger shows its spinner. */
   readonly loading = signal(false);
+  readonly pageFailures = new PageFailures();
   readonly dictionary: Dictionary;
   readonly statuses = OFFER_STATUSES;
   readonly transactionTypes = TRANSACTION_TYPES;
   readonly estateTypes = ESTATE_TYPES;
   readonly sortingOptions = SORTING_OPTIONS;
   private generation = 0;
+  /** The filters and paging position of the rows shown, and whether more may follow them. */
+  private shown: { query: OfferListQuery; more: boolean };
 
   constructor(
     private readonly stateName: string,
@@ -53,6 +57,7 @@ export class OffersListCtrl {
     this.query.skip = this.take;
     this.keepLoading.value = rows.length === this.take;
     this.filters.value = { ...this.query };
+    this.shown = { query: { ...this.query }, more: this.keepLoading.value };
   }
 
   private get take(): number {
@@ -80,21 +85,23 @@ export class OffersListCtrl {
     if (!this.keepLoading.value) return;
     this.keepLoading.value = false;
     this.loading.value = true;
+    this.pageFailures.started();
     const generation = this.generation;
-    const firstPage = this.query.skip === 0;
     try {
       const reply = await this.list({ ...this.query });
       if (generation !== this.generation) return;
       this.query.skip = (Number(this.query.skip) || 0) + this.take;
       if (Array.isArray(reply)) {
-        const rows = offerRows(reply);
-        this.offers.value = firstPage ? rows : [...this.offers.value, ...rows];
+        this.offers.value = [...this.offers.value, ...offerRows(reply)];
         if (reply.length >= this.take) this.keepLoading.value = true;
       }
+      this.shown = { query: { ...this.query }, more: this.keepLoading.value };
     } catch (failure) {
       if (generation !== this.generation) return;
+      this.pageFailures.failed();
       this.toasts.showError(failure);
       this.keepLoading.value = true;
+      this.shown.more = true;
     } finally {
       if (generation === this.generation) this.loading.value = false;
     }
@@ -103,6 +110,7 @@ export class OffersListCtrl {
   async reload(): Promise<void> {
     const generation = ++this.generation;
     this.loading.value = false;
+    this.pageFailures.started();
     this.query.skip = 0;
     try {
       const reply = await this.list({ ...this.query });
@@ -112,10 +120,14 @@ export class OffersListCtrl {
         this.offers.value = offerRows(reply);
         if (reply.length >= this.take) this.keepLoading.value = true;
       }
+      this.shown = { query: { ...this.query }, more: this.keepLoading.value };
     } catch (failure) {
       if (generation !== this.generation) return;
+      Object.assign(this.query, this.shown.query);
+      this.filters.value = { ...this.query };
+      this.keepLoading.value = this.shown.more;
+      this.pageFailures.failed();
       this.toasts.showError(failure);
-      this.keepLoading.value = true;
     }
   }
 

@@ -2,6 +2,8 @@ import { memo } from 'preact/compat';
 import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
+import { PagingRetry } from '../ui/PagingRetry';
+import { usePagingTrigger, withinEnd } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import { dictionaryName } from './dictionary';
@@ -15,6 +17,8 @@ const offerKey = (offer: OfferRecord, index: number) => displayText(offer.id) ||
 
 // An offer summary of six lines with the row's padding; rows are measured once shown.
 const ROW_HEIGHT = 144;
+// the next page is asked for when the end of the rows is within 20% of the screen's height
+const PAGING_POINT = withinEnd(0.2);
 
 export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
   return <OffersListBody ctrl={ctrl} />;
@@ -32,6 +36,7 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
     ),
     [ctrl],
   );
+  const paging = usePagingTrigger(PAGING_POINT, ctrl.pageFailures, () => void ctrl.loadMore());
   const name = (member: 'transaction' | 'estateType' | 'offerSort') => (choice: string | number) =>
     dictionaryName(ctrl.dictionary, member, choice);
   return (
@@ -74,18 +79,22 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
           onChange={(value) => void ctrl.choose('sort', value)}
         />
       </div>
-      <RecyclingList
-        class="offer-rows"
-        items={ctrl.offers.value}
-        itemKey={offerKey}
-        rowHeight={ROW_HEIGHT}
-        label={t('OffersList')}
-        loadingLabel={t('Loading more offers')}
-        keepLoading={ctrl.keepLoading.value}
-        loading={ctrl.loading.value}
-        onNearEnd={() => void ctrl.loadMore()}
-        renderItem={renderOffer}
-      />
+      <div ref={paging.anchor}>
+        <RecyclingList
+          class="offer-rows"
+          items={ctrl.offers.value}
+          itemKey={offerKey}
+          rowHeight={ROW_HEIGHT}
+          label={t('OffersList')}
+          loadingLabel={t('Loading more offers')}
+          keepLoading={ctrl.keepLoading.value}
+          loading={ctrl.loading.value}
+          onNearEnd={paging.onNearEnd}
+          threshold={Number.POSITIVE_INFINITY}
+          renderItem={renderOffer}
+        />
+        <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
+      </div>
     </div>
   );
 });

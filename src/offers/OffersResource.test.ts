@@ -60,6 +60,7 @@ describe('offerListPath', () => {
       '/offer/list?adherence=my&take=5',
     ],
     ['everything skipped', { type: 1 }, 'all', ['type', 'adherence'], '/offer/list'],
+    ['values percent-encoded', { sort: 'a b#c' }, 'all', [], '/offer/list?sort=a%20b%23c&adherence=all'],
   ])('%s', (_, query, adherence, skipped, path) => {
     expect(offerListPath(query, adherence, skipped)).toBe(path);
   });
@@ -125,6 +126,13 @@ describe('OffersResource', () => {
     ['contact', (r) => r.incrementContact(12, 'email'), 'POST /offer/owner-contact?id=12&type=email', {}],
     ['delete picture', (r) => r.deleteGalleryImage(5), 'POST /offer/destroy-picture?id=5', {}],
     ['delete scan', (r) => r.deleteAgreement(6), 'POST /offer/destroy-agreement?id=6', {}],
+    ['a crafted id stays one value', (r) => r.getOffer('1#'), 'GET /offer/details?id=1%23', {}],
+    [
+      'a crafted filter stays one value',
+      (r) => r.getMy({ sort: 'a&token=x' }),
+      'GET /offer/list?sort=a%26token%3Dx&adherence=my',
+      [],
+    ],
   ])('%s', async (_, call, request, body) => {
     const { offers, server } = resource(body);
     await call(offers);
@@ -175,6 +183,7 @@ describe('OffersResource', () => {
       fileKey,
       fileName: 'IMG_1.jpg',
       mimeType: 'image/jpeg',
+      signal: expect.any(AbortSignal),
     });
     expect(server.requests).toHaveLength(0);
   });

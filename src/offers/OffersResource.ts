@@ -1,4 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
+import { requestKeyQuery } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
@@ -50,27 +52,27 @@ export class OffersResource {
   }
 
   getOffer(offerId: unknown): Promise<OfferRecord> {
-    return this.record(`/offer/details?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/details', { id: offerId }));
   }
 
   getCustomer(offerId: unknown): Promise<CustomerRecord> {
-    return this.record(`/offer/owner-details?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/owner-details', { id: offerId }));
   }
 
   getLocation(offerId: unknown): Promise<LocationRecord> {
-    return this.record(`/offer/location-details?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/location-details', { id: offerId }));
   }
 
   getGallery(offerId: unknown): Promise<PictureRecord[]> {
-    return this.deps.http.get(this.path(`/offer/picture-details?id=${String(offerId)}`), { expect: 'list' });
+    return this.deps.http.get(this.path(withQuery('/offer/picture-details', { id: offerId })), { expect: 'list' });
   }
 
   getAgreementDetails(offerId: unknown): Promise<AgreementRecord> {
-    return this.record(`/offer/agreement-details?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/agreement-details', { id: offerId }));
   }
 
   getEstateDetails(offerId: unknown): Promise<EstateRecord> {
-    return this.record(`/offer/details-estate?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/details-estate', { id: offerId }));
   }
 
   getDictionary(): Promise<Dictionary> {
@@ -78,15 +80,15 @@ export class OffersResource {
   }
 
   getStatus(offerId: unknown): Promise<StatusRecord> {
-    return this.record(`/offer/status-details?id=${String(offerId)}`);
+    return this.record(withQuery('/offer/status-details', { id: offerId }));
   }
 
   async incrementContact(offerId: unknown, kind: 'phone' | 'email'): Promise<void> {
-    await this.deps.http.post(this.path(`/offer/owner-contact?id=${String(offerId)}&type=${kind}`));
+    await this.deps.http.post(this.path(withQuery('/offer/owner-contact', { id: offerId, type: kind })));
   }
 
   private uploadAddress(path: string, offerId: unknown): string {
-    return this.path(`${path}?id=${String(offerId)}&token=${this.deps.getToken() ?? ''}`);
+    return this.path(withQuery(path, { id: offerId, token: this.deps.getToken() ?? '' }));
   }
 
   uploadGalleryImage(offerId: unknown, imageUri: string): Promise<FileUploadResult> {
@@ -98,11 +100,11 @@ export class OffersResource {
   }
 
   async deleteGalleryImage(pictureId: unknown): Promise<void> {
-    await this.deps.http.post(this.path(`/offer/destroy-picture?id=${String(pictureId)}`));
+    await this.deps.http.post(this.path(withQuery('/offer/destroy-picture', { id: pictureId })));
   }
 
   async deleteAgreement(scanId: unknown): Promise<void> {
-    await this.deps.http.post(this.path(`/offer/destroy-agreement?id=${String(scanId)}`));
+    await this.deps.http.post(this.path(withQuery('/offer/destroy-agreement', { id: scanId })));
   }
 
   /** Opens the scan outside the app; an address that is not a web address is not opened. */
@@ -111,11 +113,11 @@ export class OffersResource {
     if (address) this.deps.openExternal(address);
   }
 
-  setStatus(change: { id: unknown; status: unknown }): Promise<StatusChangeReply> {
+  setStatus(change: { id: unknown; status: unknown }, requestKey?: string): Promise<StatusChangeReply> {
     return this.deps.http.post(
       this.path('/offer/change-status'),
       { id: change.id, status: change.status },
-      { expect: 'record' },
+      { expect: 'record', query: requestKeyQuery(requestKey) },
     );
   }
 }

@@ -1,10 +1,11 @@
+import { withQuery } from '../app/http/query';
 import { displayText } from './summaryLines';
 
 export type Adherence = 'all' | 'my' | 'clipboard';
 
 /**
  * The list request's path: the query's fields in their order, `adherence` set (in place when the
- * query holds it already), the skipped keys left out; values written as they are.
+ * query holds it already), the skipped keys left out; values percent-encoded.
  */
 export function offerListPath(
   query: Readonly<Record<string, unknown>>,
@@ -12,10 +13,8 @@ export function offerListPath(
   skipped: readonly string[] = [],
 ): string {
   const copy: Record<string, unknown> = { ...query, adherence };
-  const pairs = Object.entries(copy)
-    .filter(([key, value]) => !skipped.includes(key) && value !== undefined)
-    .map(([key, value]) => `${key}=${String(value)}`);
-  return pairs.length > 0 ? `/offer/list?${pairs.join('&')}` : '/offer/list';
+  for (const key of skipped) delete copy[key];
+  return withQuery('/offer/list', copy);
 }
 
 /** A scan's own file: url, id, "_doc." and the file type. */

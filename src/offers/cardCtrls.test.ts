@@ -3,6 +3,7 @@ import type { Camera } from '../app/media/Camera';
 import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
 import type { Navigator } from '../app/navigation/Navigator';
+import type { PictureUpload } from './fileActions';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferDetailsCtrl } from './OfferDetailsCtrl';
 import { OfferGalleryCtrl, wrapSlide } from './OfferGalleryCtrl';
@@ -34,7 +35,8 @@ describe('OfferCustomerCtrl', () => {
     });
     await ctrl.call();
     await ctrl.mail();
-    expect(order).toEqual(['count phone', 'tel:+48 600 100 200', 'count email', 'mailto:jan@example.pl']);
+    expect(order).toEqual(['count phone', 'tel:+48600100200', 'count email', 'mailto:jan@example.pl']);
+    expect(ctrl.phone).toBe('+48 600 100 200');
     expect(incrementContact.mock.calls).toEqual([
       [12, 'phone'],
       [12, 'email'],
@@ -89,8 +91,9 @@ function media(options: {
       return 'file:///photos/IMG_1.jpg';
     }),
   };
+  let uploadFailures = options.upload === 'fails' ? 1 : 0;
   const upload = vi.fn(async () => {
-    if (options.upload === 'fails') throw { code: 3 };
+    if (uploadFailures-- > 0) throw { code: 3, http_status: 503, error: 'Serwer przeciążony' };
     return { responseCode: 200, response: '' };
   });
   const remove = vi.fn(async () => {
@@ -114,7 +117,8 @@ function media(options: {
 }
 
 type Media = ReturnType<typeof media>;
-const makers: Array<[string, (m: Media) => { take(): Promise<void>; remove(): Promise<void> }, string]> = [
+type Made = { take(): Promise<void>; remove(): Promise<void>; upload: PictureUpload };
+const makers: Array<[string, (m: Media) => Made, string]> = [
   [
     'agreement scan',
     (m) => {
@@ -127,7 +131,7 @@ const makers: Array<[string, (m: Media) => { take(): Promise<void>; remove(): Pr
         m.confirm,
         m.navigator,
       );
-      return { take: () => ctrl.makeTermsScan(), remove: () => ctrl.delete(ctrl.documents[0]) };
+      return { take: () => ctrl.makeTermsScan(), remove: () => ctrl.delete(ctrl.documents[0]), upload: ctrl.upload };
     },
     'deleteAgreement',
   ],
@@ -143,7 +147,7 @@ const makers: Array<[string, (m: Media) => { take(): Promise<void>; remove(): Pr
         m.confirm,
         m.navigator,
       );
-      return { take: () => ctrl.takePicture(), remove: () => ctrl.delete(ctrl.pictures[0]) };
+      return { take: () => ctrl.takePicture(), remove: () => ctrl.delete(ctrl.pictures[0]), upload: ctrl.upload };
     },
     'deleteGalleryImage',
   ],
@@ -165,11 +169,21 @@ describe.each(makers)('%s', (_, make) => {
     expect(m.reload).not.toHaveBeenCalled();
   });
 
-  it('a failed upload shows nothing and does not reload', async () => {
+  it('a failed upload shows why, keeps the picture, and sends the same one again without the camera', async () => {
     const m = media({ upload: 'fails' });
-    await make(m).take();
-    expect(m.toasts.showError).not.toHaveBeenCalled();
+    const made = make(m);
+    const sending: boolean[] = [];
+    made.upload.sending.subscribe((value) => sending.push(value));
+    await made.take();
+    expect(sending).toEqual([false, true, false]);
+    expect(m.toasts.showError).toHaveBeenCalledWith(expect.objectContaining({ error: 'Serwer przeciążony' }));
     expect(m.reload).not.toHaveBeenCalled();
+    expect([made.upload.sending.value, made.upload.failedPicture.value]).toEqual([false, 'file:///photos/IMG_1.jpg']);
+    await made.upload.sendAgain();
+    expect(m.getPicture).toHaveBeenCalledTimes(1);
+    expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg');
+    expect(m.reload).toHaveBeenCalledTimes(1);
+    expect(made.upload.failedPicture.value).toBeNull();
   });
 
   it.each([
@@ -273,7 +287,7 @@ describe('OfferSendCtrl', () => {
   ])('reply %j leaves %j and shows %j', async (reply, shown, toasts) => {
     const s = send(reply);
     await s.ctrl.setStatus(2);
-    if (!(reply instanceof Error)) expect(s.setStatus).toHaveBeenCalledWith({ id: 12, status: 2 });
+    if (!(reply instanceof Error)) expect(s.setStatus).toHaveBeenCalledWith({ id: 12, status: 2 }, expect.any(String));
     expect(s.ctrl.currentStatus.value).toMatchObject(shown);
     expect(s.toasts.show.mock.calls.map(([text]) => text)).toEqual(toasts);
   });

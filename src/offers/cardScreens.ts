@@ -1,6 +1,7 @@
 import '../styles/offers.css';
 import { defineScreen, type ScreenContext } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { OfferCardView, OfferFullHeaderView, OfferHeaderView } from './OfferCardView';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferCustomerView } from './OfferCustomerView';
@@ -28,7 +29,7 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
     new OfferDetailsCtrl(values.Offer, values.Dictionary, values.EstateStatus, core.navigator);
   const header = defineScreen({ ctrl: details, view: OfferHeaderView });
   const fullHeader = defineScreen({ ctrl: details, view: OfferFullHeaderView });
-  const card = defineScreen({ ctrl: details, view: OfferCardView });
+  const card = defineScreen({ ctrl: details, view: withPullToRefresh(OfferCardView, () => core.navigator.reload()) });
   const children: Record<CardChild, ReturnType<typeof defineScreen>> = {
     customer: defineScreen({
       ctrl: ({ params, values }) =>

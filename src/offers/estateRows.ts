@@ -54,6 +54,8 @@ function isCode(value: unknown, code: number): boolean {
 }
 
 const PERCENT_TYPE = 166;
+// a value and its unit never part at a line end
+const NBSP = '\u00a0';
 const NET_TAX = 140;
 
 /** The commission rows of the agreement screen (label keys), each shown only when it applies. */
@@ -62,11 +64,11 @@ export function termsRows(order: unknown): LabelledRow[] {
   const terms: CommissionTerms = order;
   const rows: LabelledRow[] = [];
   if (isPresent(terms.office_provision_value) && isPresent(terms.office_provision_type)) {
-    const unit = isCode(terms.office_provision_type, PERCENT_TYPE) ? ' %' : ' PLN';
+    const unit = isCode(terms.office_provision_type, PERCENT_TYPE) ? `${NBSP}%` : `${NBSP}PLN`;
     rows.push({ label: 'Commissions', value: `${displayText(terms.office_provision_value)}${unit}` });
   }
   if (isPresent(terms.share_provision_value))
-    rows.push({ label: 'CommissionsDivision', value: `${displayText(terms.share_provision_value)} %` });
+    rows.push({ label: 'CommissionsDivision', value: `${displayText(terms.share_provision_value)}${NBSP}%` });
   if (isPresent(terms.office_provision_tax))
     rows.push({ label: 'CommissionType', value: isCode(terms.office_provision_tax, NET_TAX) ? 'netto' : 'brutto' });
   if (isPresent(terms.notice)) rows.push({ label: 'Comments', value: displayText(terms.notice) });

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import type { Camera } from '../app/media/Camera';
 import type { Confirm } from '../app/messages/Confirm';
 import type { Toasts } from '../app/messages/Toasts';
@@ -10,25 +11,52 @@ export interface FileActionDeps {
   navigator: Navigator;
 }
 
-/** A photograph uploaded, then the screen reloaded; a camera failure is shown, a failed upload is not. */
-export async function photographAndUpload(
-  deps: FileActionDeps,
-  upload: (picture: string) => Promise<unknown>,
-): Promise<void> {
-  let picture: string;
-  try {
-    picture = await deps.camera.getPicture();
-  } catch (failure) {
-    deps.toasts.showError(failure);
-    return;
+/**
+ * A photograph taken and uploaded, then the screen reloaded. A camera failure is shown; a failed
+ * upload shows the server's text (or the common one) and keeps the picture, so the agent can send
+ * it again without taking it anew. One upload at a time: the button shows it is under way.
+ */
+export class PictureUpload {
+  readonly sending = signal(false);
+  /** The picture whose upload failed, until it is sent or another one is taken. */
+  readonly failedPicture = signal<string | null>(null);
+
+  constructor(
+    private readonly deps: FileActionDeps,
+    private readonly upload: (picture: string) => Promise<unknown>,
+  ) {}
+
+  async take(): Promise<void> {
+    if (this.sending.value) return;
+    let picture: string;
+    try {
+      picture = await this.deps.camera.getPicture();
+    } catch (failure) {
+      this.deps.toasts.showError(failure);
+      return;
+    }
+    await this.send(picture);
   }
-  try {
-    await upload(picture);
-  } catch {
-    // A failed upload leaves the screen as it was.
-    return;
+
+  async sendAgain(): Promise<void> {
+    const picture = this.failedPicture.value;
+    if (picture !== null && !this.sending.value) await this.send(picture);
   }
-  await deps.navigator.reload();
+
+  private async send(picture: string): Promise<void> {
+    this.sending.value = true;
+    try {
+      await this.upload(picture);
+    } catch (failure) {
+      this.failedPicture.value = picture;
+      this.deps.toasts.showError(failure);
+      return;
+    } finally {
+      this.sending.value = false;
+    }
+    this.failedPicture.value = null;
+    await this.deps.navigator.reload();
+  }
 }
 
 /** A deletion after the in-app question, then the screen reloaded; a refusal does nothing. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createConfiguration } from '../app/configuration';
 import { estateSections, termsRows } from './estateRows';
 import { addressLine, locationCoordinates, mapSettings, staticMapUrl } from './location';
 import { numberInput } from './OfferEstateEditCtrl';
@@ -35,11 +36,11 @@ describe('estateSections', () => {
 
 describe('termsRows', () => {
   it.each([
-    [{ office_provision_value: 3, office_provision_type: 166 }, [{ label: 'Commissions', value: '3 %' }]],
-    [{ office_provision_value: '3', office_provision_type: '166' }, [{ label: 'Commissions', value: '3 %' }]],
-    [{ office_provision_value: 3, office_provision_type: 167 }, [{ label: 'Commissions', value: '3 PLN' }]],
+    [{ office_provision_value: 3, office_provision_type: 166 }, [{ label: 'Commissions', value: '3\u00a0%' }]],
+    [{ office_provision_value: '3', office_provision_type: '166' }, [{ label: 'Commissions', value: '3\u00a0%' }]],
+    [{ office_provision_value: 3, office_provision_type: 167 }, [{ label: 'Commissions', value: '3\u00a0PLN' }]],
     [{ office_provision_value: 3 }, []],
-    [{ share_provision_value: 50 }, [{ label: 'CommissionsDivision', value: '50 %' }]],
+    [{ share_provision_value: 50 }, [{ label: 'CommissionsDivision', value: '50\u00a0%' }]],
     [{ office_provision_tax: 140 }, [{ label: 'CommissionType', value: 'netto' }]],
     [{ office_provision_tax: '140' }, [{ label: 'CommissionType', value: 'netto' }]],
     [{ office_provision_tax: 141 }, [{ label: 'CommissionType', value: 'brutto' }]],
@@ -120,6 +121,21 @@ describe('location', () => {
     ['https://maps.test/s?center={lat},{lng}&key={key}', 'a&b', 'https://maps.test/s?center=50.1,19.9&key=a%26b'],
   ])('map address from %s', (template, key, url) => {
     expect(staticMapUrl(template, key, mapSettings(360), { latitude: 50.1, longitude: 19.9 })).toBe(url);
+  });
+
+  it('the production template asks for one red marker labelled X, without a sensor', () => {
+    const template = createConfiguration({}, 'https://app.test').C_STATIC_MAP_URL;
+    const url = new URL(staticMapUrl(template, 'k1', mapSettings(768), { latitude: 50.1, longitude: 19.9 }));
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      center: '50.1,19.9',
+      zoom: '15',
+      size: '384x192',
+      scale: '2',
+      markers: 'color:red|label:X|50.1,19.9',
+      sensor: 'false',
+      key: 'k1',
+    });
+    expect(url.searchParams.getAll('markers')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import type { Empty } from './Empty';
 import { OffersListCtrl } from './OffersListCtrl';
 import { OffersListView } from './OffersListView';
@@ -23,6 +24,6 @@ export function offersListScreen(core: CoreServices, empty: Empty) {
         core.navigator,
         empty,
       ),
-    view: OffersListView,
+    view: withPullToRefresh(OffersListView, () => core.navigator.reload()),
   });
 }

@@ -1,4 +1,4 @@
-import type { StateDef } from '../app/navigation/types';
+import { digits, type StateDef } from '../app/navigation/types';
 import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
 import type { CardChild } from './cardScreens';
@@ -71,6 +71,7 @@ export function offersArea(core: CoreServices): Area {
       {
         name: 'root.offers.details',
         url: '/:offerId',
+        paramRules: { offerId: digits },
         loads: {
           Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
           Dictionary: async () => (await resource()).getDictionary(),

@@ -44,10 +44,10 @@ describe('OrderDetailsCtrl', () => {
   });
 
   it.each([
-    ['call', 'phone', 'tel:+48 600 100 200'],
+    ['call', 'phone', 'tel:+48600100200'],
     ['mail', 'email', 'mailto:anna.nowak@example.pl'],
   ] as const)(
-    '%s counts the contact, then hands the address over exactly as received',
+    '%s counts the contact, then hands the address over (a number without blanks)',
     async (operation, type, address) => {
       const { ctrl, incrementContact, openExternal } = details({
         summary: { phone: '+48 600 100 200', email: 'anna.nowak@example.pl' },

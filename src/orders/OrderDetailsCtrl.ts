@@ -1,4 +1,5 @@
 import type { Navigator } from '../app/navigation/Navigator';
+import { telAddress } from '../app/telAddress';
 import { dictionaryName } from '../offers/dictionary';
 import type { ContactKind, OrderRecord, OrdersResource } from './OrdersResource';
 import { asText, isEmptyValue, type OrderSummaryLines, orderSummaryLines, shownText } from './orderText';
@@ -71,7 +72,7 @@ export class OrderDetailsCtrl {
   }
 
   call(): Promise<void> {
-    return this.contact('phone', this.phone === null ? null : `tel:${this.phone}`);
+    return this.contact('phone', this.phone === null ? null : telAddress(this.phone));
   }
 
   mail(): Promise<void> {

@@ -103,15 +103,23 @@ describe('OrdersListCtrl', () => {
     expect(ctrl.keepLoading.value).toBe(false);
   });
 
-  it('after a failed reload keeps the rows, then shows the new filter’s first page in their place', async () => {
-    const { ctrl, calls, showError } = list(rows(10), [new Error('offline'), rows(10, 51)]);
-    await ctrl.choose('type', '1');
-    expect(showError).toHaveBeenCalledOnce();
-    expect(ctrl.orders.value).toHaveLength(10);
-    expect(ctrl.orders.value[0].id).toBe(1);
+  it('after a failed reload keeps the rows with their filters, and pages on under them', async () => {
+    const { ctrl, calls, showError } = list(rows(10), [rows(10, 11), new Error('offline'), rows(10, 51)]);
     await ctrl.loadMore();
-    expect(calls.map((query) => query.skip)).toEqual([0, 0]);
-    expect(ctrl.orders.value.map((row) => row.id)).toEqual(rows(10, 51).map((row) => row.id));
+    const before = ctrl.query.value;
+    await ctrl.choose('status', '17');
+    expect(showError).toHaveBeenCalledOnce();
+    expect(ctrl.orders.value).toHaveLength(20);
+    expect(ctrl.query.value).toEqual(before);
+    expect(ctrl.statusName()).not.toBe('Zakończone');
+    expect(ctrl.pageFailures.last.value).toBe(true);
+    await ctrl.loadMore();
+    expect(calls.map((query) => [query.status, query.skip])).toEqual([
+      [before.status, 10],
+      ['17', 0],
+      [before.status, 20],
+    ]);
+    expect(ctrl.orders.value).toHaveLength(30);
   });
 
   it('drops a page of the earlier filters that comes back after a reload has started', async () => {

@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Navigator } from '../app/navigation/Navigator';
 import { type DictionaryMember, DictionaryService, dictionaryName } from '../offers/dictionary';
+import { PageFailures } from '../ui/pagingTrigger';
 import type { OrderListQuery, OrderRow } from './OrdersResource';
 
 export type FilterOrders = (query: OrderListQuery) => Promise<OrderRow[]>;
@@ -31,13 +32,13 @@ export class OrdersListCtrl {
   readonly query: Signal<OrderListQuery>;
   readonly orders = signal<OrderRow[]>([]);
   readonly keepLoading = signal(false);
-  /** Counts failed pages: the view asks again only once the agent has scrolled back to the end. */
-  readonly pageFailures = signal(0);
+  /** After a failed page or reload the view asks again only on the agent's next move. */
+  readonly pageFailures = new PageFailures();
   readonly filters: readonly OrderFilter[];
   /** Bumped by every reload, so that a page asked for under the earlier filters is dropped. */
   private generation = 0;
-  /** After a failed reload the rows shown belong to the earlier filters: the next page replaces them. */
-  private replaceOnNextPage = false;
+  /** The query (filters and paging position) of the rows shown, and whether more may follow them. */
+  private shown: { query: OrderListQuery; more: boolean };
 
   constructor(
     firstPage: unknown,
@@ -49,6 +50,7 @@ export class OrdersListCtrl {
     this.query = signal({ ...query, skip: query.skip + query.take });
     this.orders.value = rows;
     this.keepLoading.value = rows.length === query.take;
+    this.shown = { query: this.query.value, more: this.keepLoading.value };
     const keys = new DictionaryService();
     const member = (name: DictionaryMember) =>
       typeof dictionary === 'object' && dictionary !== null ? (dictionary as Record<string, unknown>)[name] : undefined;
@@ -83,6 +85,7 @@ export class OrdersListCtrl {
   async loadMore(): Promise<void> {
     if (!this.keepLoading.value) return;
     this.keepLoading.value = false;
+    this.pageFailures.started();
     const generation = this.generation;
     const query = this.query.value;
     try {
@@ -90,14 +93,15 @@ export class OrdersListCtrl {
       if (generation !== this.generation) return;
       const rows = rowsOf(page);
       this.query.value = { ...this.query.value, skip: this.query.value.skip + query.take };
-      this.orders.value = this.replaceOnNextPage ? rows : [...this.orders.value, ...rows];
-      this.replaceOnNextPage = false;
+      this.orders.value = [...this.orders.value, ...rows];
       this.keepLoading.value = rows.length >= query.take;
+      this.shown = { query: this.query.value, more: this.keepLoading.value };
     } catch (failure) {
       if (generation !== this.generation) return;
-      this.pageFailures.value += 1;
+      this.pageFailures.failed();
       this.deps.showError(failure);
       this.keepLoading.value = true;
+      this.shown.more = true;
     }
   }
 
@@ -105,20 +109,22 @@ export class OrdersListCtrl {
     const generation = ++this.generation;
     const query = { ...this.query.value, skip: 0 };
     this.query.value = query;
+    this.pageFailures.started();
     try {
       const page = await this.deps.filterOrders({ ...query });
       if (generation !== this.generation) return;
       const rows = rowsOf(page);
       this.query.value = { ...this.query.value, skip: query.take };
       this.orders.value = rows;
-      this.replaceOnNextPage = false;
       if (rows.length >= query.take) this.keepLoading.value = true;
+      this.shown = { query: this.query.value, more: this.keepLoading.value };
     } catch (failure) {
       if (generation !== this.generation) return;
-      this.pageFailures.value += 1;
+      // the filters shown go back to those of the rows shown
+      this.query.value = this.shown.query;
+      this.keepLoading.value = this.shown.more;
+      this.pageFailures.failed();
       this.deps.showError(failure);
-      this.keepLoading.value = true;
-      this.replaceOnNextPage = true;
     }
   }
 

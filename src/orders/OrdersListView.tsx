@@ -1,13 +1,14 @@
 import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
-import { usePagingTrigger } from '../ui/pagingTrigger';
+import { PagingRetry } from '../ui/PagingRetry';
+import { shareOfRange, usePagingTrigger } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import type { OrderFilter, OrdersListCtrl } from './OrdersListCtrl';
 import type { OrderRow } from './OrdersResource';
 
-const PAGING_SHARE = 0.8;
+const PAGING_POINT = shareOfRange(0.8);
 
 import { orderSummaryLines } from './orderText';
 
@@ -58,11 +59,7 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
     ),
     [ctrl, status],
   );
-  const paging = usePagingTrigger(
-    PAGING_SHARE,
-    () => ctrl.pageFailures.value,
-    () => void ctrl.loadMore(),
-  );
+  const paging = usePagingTrigger(PAGING_POINT, ctrl.pageFailures, () => void ctrl.loadMore());
   return (
     <div class="orders-list">
       <h1 class="title-bar area-title">
@@ -86,6 +83,7 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           // every scroll near or far is checked against the share of the scrollable range
           threshold={Number.POSITIVE_INFINITY}
         />
+        <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
       </div>
     </div>
   );

@@ -34,6 +34,7 @@ describe('OrdersResource', () => {
     ],
     ['getOrders with no fields', [], (r) => r.getOrders({}), 'GET /order/list'],
     ['one order', {}, (r) => r.getOrder(7), 'GET /order/details?id=7'],
+    ['a crafted id', {}, (r) => r.getOrder('7#'), 'GET /order/details?id=7%23'],
     ['the dictionary', {}, (r) => r.getDictionary(), 'GET /desktop/dictionary'],
     ['a counted call', {}, (r) => r.incrementContact(7, 'phone'), 'POST /order/owner-contact?id=7&type=phone'],
     ['a counted mail', {}, (r) => r.incrementContact(7, 'email'), 'POST /order/owner-contact?id=7&type=email'],

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../app/http/HttpClient';
+import { withQuery } from '../app/http/query';
 
 /** The order list query: filters and paging, sent as query keys in this field order. */
 export interface OrderListQuery {
@@ -58,12 +59,6 @@ export class EmptyOrder {
   }
 }
 
-/** Key=value pairs in the record's field order, written literally. */
-export function listQueryString(params: Readonly<Record<string, unknown>>): string {
-  const pairs = Object.entries(params).map(([key, value]) => `${key}=${String(value)}`);
-  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
-}
-
 /** The one client of the CRM's order endpoints. */
 export class OrdersResource {
   constructor(
@@ -72,7 +67,7 @@ export class OrdersResource {
   ) {}
 
   getOrders(params: Readonly<Record<string, unknown>>): Promise<OrderRow[]> {
-    return this.http.get(`${this.apiHost}/order/list${listQueryString(params)}`, { expect: 'list' });
+    return this.http.get(`${this.apiHost}${withQuery('/order/list', params)}`, { expect: 'list' });
   }
 
   /** Handed to the list screen as a stand-alone callable, so it must not depend on `this` at call time. */
@@ -80,7 +75,7 @@ export class OrdersResource {
     this.getOrders({ ...params, adherence: 'all' });
 
   getOrder(orderId: unknown): Promise<OrderRecord> {
-    return this.http.get(`${this.apiHost}/order/details?id=${String(orderId)}`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}${withQuery('/order/details', { id: orderId })}`, { expect: 'record' });
   }
 
   getDictionary(): Promise<Record<string, unknown>> {
@@ -88,7 +83,7 @@ export class OrdersResource {
   }
 
   incrementContact(orderId: unknown, type: ContactKind): Promise<unknown> {
-    return this.http.post(`${this.apiHost}/order/owner-contact?id=${String(orderId)}&type=${type}`, undefined, {
+    return this.http.post(`${this.apiHost}${withQuery('/order/owner-contact', { id: orderId, type })}`, undefined, {
       expect: 'record',
     });
   }

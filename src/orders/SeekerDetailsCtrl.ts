@@ -1,3 +1,5 @@
+import { telAddress } from '../app/telAddress';
+
 export const SAMPLE_SEEKER_PHONE = '+48 512 345 678';
 export const SAMPLE_SEEKER_EMAIL = 'anna.wisniewska@example.pl';
 
@@ -6,7 +8,8 @@ export class SeekerDetailsCtrl {
   constructor(private readonly openExternal: (address: string) => void) {}
 
   call(): void {
-    this.openExternal(`tel:${SAMPLE_SEEKER_PHONE}`);
+    const address = telAddress(SAMPLE_SEEKER_PHONE);
+    if (address !== null) this.openExternal(address);
   }
 
   mail(): void {

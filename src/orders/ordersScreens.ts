@@ -1,6 +1,7 @@
 import '../styles/orders.css';
 import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { withPullToRefresh } from '../ui/PullToRefresh';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
 import { OrderDetailsView } from './OrderDetailsView';
 import { type FilterOrders, OrdersListCtrl } from './OrdersListCtrl';
@@ -15,7 +16,7 @@ export function ordersListScreen(core: CoreServices, emptyOrder: EmptyOrder) {
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
       }),
-    view: OrdersListView,
+    view: withPullToRefresh(OrdersListView, () => core.navigator.reload()),
   });
 }
 

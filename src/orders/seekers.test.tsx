@@ -19,7 +19,7 @@ async function seekers() {
   const core = {
     navigator,
     configuration: { C_API_HOST: 'https://crm.test/api', C_OFFERS_PAGE_SIZE: 10 },
-    http: { get: request, post: request },
+    http: { get: request, post: request, unreachable: signal(false), connectionBack: () => {} },
     platform: { openExternal },
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },
@@ -68,7 +68,7 @@ describe('seekers screens', () => {
     expect(card.querySelectorAll('.sample-presentation')).toHaveLength(6);
     expect(card.textContent).toContain('2%');
     fireEvent.click(view.getByRole('button', { name: 'Zadzwoń' }));
-    expect(openExternal).toHaveBeenCalledWith('tel:+48 512 345 678');
+    expect(openExternal).toHaveBeenCalledWith('tel:+48512345678');
     expect(request).not.toHaveBeenCalled();
   });
 });

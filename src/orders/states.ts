@@ -1,3 +1,4 @@
+import { digits } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
 import { EmptyOrder, OrdersResource } from './OrdersResource';
 import { ordersTexts } from './texts';
@@ -24,6 +25,7 @@ export function ordersArea(core: CoreServices): Area {
       {
         name: 'root.orders.details',
         url: '/:orderId',
+        paramRules: { orderId: digits },
         loads: {
           Order: ({ params }) => orders.getOrder(params.orderId),
           Dictionary: () => orders.getDictionary(),

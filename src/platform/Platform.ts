@@ -12,7 +12,7 @@ export interface Platform {
   /** Name of the phone's operating system, as the device information reports it. */
   deviceOperatingSystem(): Promise<string>;
   /** Takes a photograph; resolves with the address of a local JPEG file. */
-  takePicture(options?: unknown): Promise<string>;
+  takePicture(options?: PictureOptions): Promise<string>;
   /** Posts a local file as multipart/form-data with one file part. */
   uploadFile(upload: FileUploadRequest): Promise<FileUploadResult>;
   /** Hands an address to the phone: "tel:", "mailto:" or a web address opened outside the app. */
@@ -20,6 +20,33 @@ export interface Platform {
   /** Starts the navigation app with a destination. */
   startNavigation(destination: NavigationDestination): void;
   readonly push: PushPlatform;
+  /** The phone's own Back key (Android); returns the listener's removal. A browser has none. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as Back from its first screens does on Android; nothing in a browser. */
+  exitApp(): void;
+  /** The page's own history and address, in a browser; a phone's web view keeps none. */
+  readonly pageHistory?: PageHistory;
+  /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
+  appShown(): void;
+}
+
+/** The browser's history of the page: the address after "#" and a record kept with each entry. */
+export interface PageHistory {
+  /** The address after "#", as the page shows it. */
+  address(): string;
+  /** The record kept with the current entry, or null for an entry the app did not write. */
+  record(): unknown;
+  push(address: string, record: unknown): void;
+  replace(address: string, record: unknown): void;
+  /** Moves that many entries back (negative) or forward; the move is reported through onMove. */
+  go(delta: number): void;
+  /** The page moved to another entry: Back, Forward, a typed address, or a `go`. */
+  onMove(listener: () => void): () => void;
+}
+
+export interface PictureOptions {
+  /** The picture's longer side at most, in pixels: full-size photos are slow to send on a phone network. */
+  maxSide?: number;
 }
 
 /** Synchronous reads: values are preloaded in ready(). Writes persist in the background. */
@@ -42,6 +69,8 @@ export interface FileUploadRequest {
   fileKey: string;
   fileName: string;
   mimeType: string;
+  /** Ends the transfer where the platform can (the time limit). */
+  signal?: AbortSignal;
 }
 
 export interface FileUploadResult {

@@ -32,6 +32,10 @@ type ListState<T> = { kind: 'closed' } | { kind: 'searching' } | { kind: 'found'
  * A text field with a remote lookup: after a pause in typing it asks `search` and lists the
  * answers; a tap on one picks it. Only the latest search's answer is shown. Editing the text after
  * a pick drops the pick. A failed search closes the list.
+ *
+ * By keyboard (the combobox and list box pattern): the arrow keys move through the entries, Enter
+ * picks the marked one, Escape closes the list. Tab reaches the entries too; the list stays open
+ * while the focus is anywhere inside the field.
  */
 export function Autocomplete<T extends Suggestion>({
   label,
@@ -49,15 +53,24 @@ export function Autocomplete<T extends Suggestion>({
 }: AutocompleteProps<T>) {
   const [text, setText] = useState(value?.label ?? '');
   const [list, setList] = useState<ListState<T>>({ kind: 'closed' });
+  /** The entry marked by the arrow keys, -1 for none. */
+  const [active, setActive] = useState(-1);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(0);
   const input = useRef<HTMLInputElement>(null);
-  const listId = `${useId()}-list`;
+  const root = useRef<HTMLDivElement>(null);
+  const baseId = useId();
+  const listId = `${baseId}-list`;
+  const optionId = (index: number) => `${baseId}-option-${index}`;
+
+  // The pick this field reported last: its echo through `value` must not overwrite the typed text.
+  const reported = useRef<T | null | undefined>(undefined);
 
   // A pick made from outside (a reloaded event) shows its label.
   useEffect(() => {
+    if (value === reported.current) return;
     setText(value?.label ?? '');
-  }, [value?.label]);
+  }, [value]);
 
   useEffect(
     () => () => {
@@ -67,24 +80,38 @@ export function Autocomplete<T extends Suggestion>({
     [],
   );
 
+  const show = (next: ListState<T>) => {
+    setList(next);
+    setActive(-1);
+  };
+
+  const close = () => {
+    latest.current += 1;
+    show({ kind: 'closed' });
+  };
+
   const type = (typed: string) => {
     setText(typed);
-    if (value && typed !== value.label) onPick(null);
+    if (value && typed !== value.label) {
+      // Editing drops the pick but keeps the text as typed.
+      reported.current = null;
+      onPick(null);
+    }
     if (timer.current) clearTimeout(timer.current);
     const seq = ++latest.current;
     if (typed.trim().length < minLength) {
-      setList({ kind: 'closed' });
+      show({ kind: 'closed' });
       return;
     }
     timer.current = setTimeout(() => {
-      setList({ kind: 'searching' });
+      show({ kind: 'searching' });
       search(typed).then(
         (entries) => {
           if (seq !== latest.current) return;
-          setList(entries.length > 0 ? { kind: 'found', entries } : { kind: 'none' });
+          show(entries.length > 0 ? { kind: 'found', entries } : { kind: 'none' });
         },
         () => {
-          if (seq === latest.current) setList({ kind: 'closed' });
+          if (seq === latest.current) show({ kind: 'closed' });
         },
       );
     }, delayMs);
@@ -93,13 +120,61 @@ export function Autocomplete<T extends Suggestion>({
   const pick = (entry: T) => {
     latest.current += 1;
     setText(entry.label);
-    setList({ kind: 'closed' });
+    show({ kind: 'closed' });
+    reported.current = entry;
     onPick(entry);
+    input.current?.focus();
   };
 
-  const open = list.kind !== 'closed';
+  const entries = list.kind === 'found' ? list.entries : [];
+  const focusOption = (index: number) => {
+    root.current?.querySelector<HTMLElement>(`[id="${optionId(index)}"]`)?.focus();
+  };
+
+  const onInputKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      if (list.kind !== 'closed') event.preventDefault();
+      close();
+    } else if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && entries.length > 0) {
+      event.preventDefault();
+      const last = entries.length - 1;
+      if (event.key === 'ArrowDown') setActive(active >= last ? 0 : active + 1);
+      else setActive(active <= 0 ? last : active - 1);
+    } else if (event.key === 'Enter' && active >= 0 && active < entries.length) {
+      event.preventDefault();
+      pick(entries[active]);
+    }
+  };
+
+  const onOptionKey = (event: KeyboardEvent, index: number) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      pick(entries[index]);
+    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = index + (event.key === 'ArrowDown' ? 1 : -1);
+      if (next < 0) input.current?.focus();
+      else focusOption(Math.min(next, entries.length - 1));
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+      input.current?.focus();
+    }
+  };
+
+  const expanded = entries.length > 0;
   return (
-    <div class={`autocomplete${disabled ? ' disabled' : ''}`}>
+    <div
+      ref={root}
+      class={`autocomplete${disabled ? ' disabled' : ''}`}
+      onFocusOut={() => {
+        // Leaving the field closes the list; moving between the text and its entries does not.
+        setTimeout(() => {
+          if (root.current?.contains(document.activeElement)) return;
+          close();
+        }, 200);
+      }}
+    >
       <input
         ref={input}
         id={id}
@@ -108,45 +183,41 @@ export function Autocomplete<T extends Suggestion>({
         role="combobox"
         aria-label={label}
         aria-autocomplete="list"
-        aria-expanded={open}
-        aria-controls={listId}
+        aria-expanded={expanded}
+        aria-controls={expanded ? listId : undefined}
+        aria-activedescendant={expanded && active >= 0 ? optionId(active) : undefined}
         aria-invalid={invalid}
         autoComplete="off"
         placeholder={placeholder}
         disabled={disabled}
         value={text}
         onInput={(event) => type(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') setList({ kind: 'closed' });
-        }}
-        onBlur={() => {
-          // Leaving the field closes the list, unless the focus came straight back.
-          setTimeout(() => {
-            if (document.activeElement === input.current) return;
-            latest.current += 1;
-            setList({ kind: 'closed' });
-          }, 200);
-        }}
+        onKeyDown={onInputKey}
       />
-      {open && (
-        <ul class="autocomplete-list" id={listId} aria-label={label}>
-          {list.kind === 'searching' && <li class="autocomplete-note">{searchingText}</li>}
-          {list.kind === 'none' && <li class="autocomplete-note">{notFoundText}</li>}
-          {list.kind === 'found' &&
-            list.entries.map((entry, index) => (
-              <li key={index}>
-                <button
-                  type="button"
-                  class="autocomplete-option"
-                  // Keeps the focus in the field, so its blur does not close the list under the tap.
-                  onPointerDown={(event) => event.preventDefault()}
-                  onClick={() => pick(entry)}
-                >
-                  {entry.label}
-                </button>
-              </li>
-            ))}
-        </ul>
+      {(list.kind === 'searching' || list.kind === 'none') && (
+        <div class="autocomplete-list" role="status">
+          <p class="autocomplete-note">{list.kind === 'searching' ? searchingText : notFoundText}</p>
+        </div>
+      )}
+      {expanded && (
+        <div class="autocomplete-list" id={listId} role="listbox" aria-label={label}>
+          {entries.map((entry, index) => (
+            <div
+              key={index}
+              id={optionId(index)}
+              role="option"
+              aria-selected={index === active}
+              tabIndex={0}
+              class={`autocomplete-option${index === active ? ' active' : ''}`}
+              // Keeps the focus in the field, so its blur does not close the list under the tap.
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={() => pick(entry)}
+              onKeyDown={(event) => onOptionKey(event, index)}
+            >
+              {entry.label}
+            </div>
+          ))}
+        </div>
       )}
     </div>
   );

@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useDismissableLayer } from './dismissableLayers';
+import { keepTabInside } from './focus';
 
 export interface ModalProps {
   readonly open: boolean;
@@ -10,6 +12,8 @@ export interface ModalProps {
   readonly closeLabel: string;
   /** The middle of the top bar (the logo). */
   readonly title?: ComponentChildren;
+  /** Left and right arrow keys, wherever the focus is inside the view: -1 back, 1 on. */
+  readonly onArrow?: (step: -1 | 1) => void;
   readonly children: ComponentChildren;
 }
 
@@ -41,23 +45,37 @@ const STYLES = {
  * A full-screen view over the page. It sits inside the page's own element, so a retained (hidden)
  * page hides it too; kept mounted while closed so its content keeps its state.
  */
-export function Modal({ open, onClose, label, closeLabel, title, children }: ModalProps) {
+export function Modal({ open, onClose, label, closeLabel, title, onArrow, children }: ModalProps) {
+  const view = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  useDismissableLayer(open, onClose, () => (view.current?.getClientRects().length ?? 0) > 0);
+  // The latest handlers, so that a new closure from the parent does not move the focus again.
+  const handlers = useRef({ onClose, onArrow });
+  handlers.current = { onClose, onArrow };
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      // a retained page hides its open view: the keys then belong to the page shown
+      if (!view.current || view.current.getClientRects().length === 0) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        handlers.current.onClose();
+      } else if ((event.key === 'ArrowLeft' || event.key === 'ArrowRight') && handlers.current.onArrow) {
+        event.preventDefault();
+        handlers.current.onArrow(event.key === 'ArrowLeft' ? -1 : 1);
+      } else if (view.current) keepTabInside(view.current, event);
     };
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
-      opener?.focus();
+      document.removeEventListener('keydown', onKey, true);
+      opener?.focus({ preventScroll: true });
     };
-  }, [open, onClose]);
+  }, [open]);
   return (
     <div
+      ref={view}
       class="modal"
       role="dialog"
       aria-modal="true"

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useT } from './translate';
 
 export interface RecyclingListProps<T> {
   readonly items: readonly T[];
@@ -123,6 +124,7 @@ interface Anchor {
  * changes come from a ResizeObserver whose callback only schedules the next frame's update.
  */
 export function RecyclingList<T>(props: RecyclingListProps<T>) {
+  const t = useT();
   const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3 } = props;
   const { keepLoading = false, loading = false, onNearEnd, threshold = 0.2 } = props;
   const root = useRef<HTMLDivElement>(null);
@@ -376,7 +378,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
               class="load-more-spinner"
               style={SPINNER_STYLE}
               role="status"
-              aria-label={props.loadingLabel ?? 'Ładowanie'}
+              aria-label={props.loadingLabel ?? t('Loading')}
             />
           )}
         </div>

@@ -1,17 +1,45 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { focusQuietly } from './focus';
 
 /**
  * A screen's scrolling box. A new one starts at its top; a retained one is hidden, not unmounted,
  * and gets its scroll position back when shown again.
+ *
+ * Focus follows the screen, so a screen reader announces it: a new screen puts it on its title; a
+ * retained one, shown again, gives it back to the control that was last used on it (the one that
+ * opened the screen the agent comes back from).
  */
 export function ScreenContainer({ active, children }: { active: boolean; children: ComponentChildren }) {
   const box = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
+  const lastUsed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
+    const element = box.current;
+    if (!active || !element) return;
     // Writing 0 to a fresh box would force a layout in the middle of every screen change.
-    if (active && box.current && scrollTop.current !== 0) box.current.scrollTop = scrollTop.current;
+    if (scrollTop.current !== 0) element.scrollTop = scrollTop.current;
+    const control = lastUsed.current;
+    if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
+      control.focus({ preventScroll: true });
+    } else focusQuietly(screenTitle(element));
   }, [active]);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const remember = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const control = target?.closest<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
+      if (control && control !== element) lastUsed.current = control;
+    };
+    element.addEventListener('focusin', remember);
+    // Safari gives a tapped button no focus: the tap itself says which control was used.
+    element.addEventListener('click', remember);
+    return () => {
+      element.removeEventListener('focusin', remember);
+      element.removeEventListener('click', remember);
+    };
+  }, []);
   return (
     <div
       ref={box}
@@ -23,4 +51,9 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
       {children}
     </div>
   );
+}
+
+/** The screen's own title: marked where a screen shows another's heading above its own, else the first heading. */
+function screenTitle(box: HTMLElement): HTMLElement {
+  return box.querySelector<HTMLElement>('[data-screen-title]') ?? box.querySelector<HTMLElement>('h1, h2') ?? box;
 }

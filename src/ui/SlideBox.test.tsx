@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SlideBox, slideOffset } from './SlideBox';
+import { SlideBox, type SlidePager, slideOffset } from './SlideBox';
 
 afterEach(cleanup);
 
@@ -58,5 +58,26 @@ describe('SlideBox', () => {
     expect(changed).toHaveBeenCalledTimes(5);
     expect(slides[2].style.transform).toBe('translate3d(calc(0% + 0px), 0, 0)');
     expect(slides[0].getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('pages by its pager as a swipe would, both ways', () => {
+    const changed = vi.fn();
+    const pager: { current: SlidePager | null } = { current: null };
+    const view = render(
+      <SlideBox onChange={changed} pager={pager}>
+        <p>A</p>
+        <p>B</p>
+        <p>C</p>
+      </SlideBox>,
+    );
+    const slides = [...view.container.querySelectorAll<HTMLElement>('.slide-box-slide')];
+    const onView = () => slides.findIndex((slide) => !slide.hasAttribute('inert'));
+    pager.current?.step(1);
+    pager.current?.step(1);
+    expect([changed.mock.calls, onView()]).toEqual([[[2], [0]], 0]);
+    pager.current?.step(-1);
+    expect([changed.mock.lastCall, onView()]).toEqual([[2], 2]);
+    view.unmount();
+    expect(pager.current).toBeNull();
   });
 });

@@ -15,6 +15,11 @@ export function slideOffset(index: number, current: number): -1 | 0 | 1 {
   return (((index - current + SLIDES + 1) % SLIDES) - 1) as -1 | 0 | 1;
 }
 
+/** Moves the box as a swipe would: -1 brings the previous slide, 1 the next. */
+export interface SlidePager {
+  step(direction: -1 | 1): void;
+}
+
 export interface SlideBoxProps {
   /** Exactly three slides; after the last comes the first again. */
   children: [ComponentChild, ComponentChild, ComponentChild];
@@ -24,6 +29,8 @@ export interface SlideBoxProps {
   onChange(index: number): void;
   swipe?: SwipeOptions;
   class?: string;
+  /** Filled with the box's pager, for paging without a swipe (the keyboard). */
+  pager?: { current: SlidePager | null };
 }
 
 /**
@@ -31,7 +38,7 @@ export interface SlideBoxProps {
  * to the right the previous one, without end. Slides are moved by transforms only, outside Preact's
  * rendering, so a drag redraws nothing.
  */
-export function SlideBox({ children, start = 1, onChange, swipe, class: className }: SlideBoxProps) {
+export function SlideBox({ children, start = 1, onChange, swipe, class: className, pager }: SlideBoxProps) {
   const box = useRef<HTMLDivElement>(null);
   const slides = useRef<Array<HTMLDivElement | null>>([null, null, null]);
   const current = useRef(start);
@@ -53,8 +60,15 @@ export function SlideBox({ children, start = 1, onChange, swipe, class: classNam
         slide.toggleAttribute('inert', offset !== 0);
       });
     };
+    const step = (direction: -1 | 1) => {
+      const previous = current.current;
+      current.current = (previous + (direction > 0 ? 1 : SLIDES - 1)) % SLIDES;
+      place(0, true, previous);
+      changed.current(current.current);
+    };
     place(0, false);
-    return horizontalDrag(
+    if (pager) pager.current = { step };
+    const stopDrag = horizontalDrag(
       element,
       {
         move: (dx) => place(dx, false),
@@ -63,16 +77,18 @@ export function SlideBox({ children, start = 1, onChange, swipe, class: classNam
             place(0, true);
             return;
           }
-          const previous = current.current;
-          current.current = (previous + (direction < 0 ? 1 : SLIDES - 1)) % SLIDES;
-          place(0, true, previous);
-          changed.current(current.current);
+          // a swipe to the left brings the next slide
+          step(direction < 0 ? 1 : -1);
         },
         cancel: () => place(0, true),
       },
       swipe,
     );
-  }, [swipe]);
+    return () => {
+      stopDrag();
+      if (pager) pager.current = null;
+    };
+  }, [swipe, pager]);
 
   return (
     <div ref={box} class={`slide-box${className ? ` ${className}` : ''}`} style={BOX_STYLE}>

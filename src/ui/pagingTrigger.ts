@@ -1,30 +1,98 @@
+import { signal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
+
+export interface ScrollBox {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/** Where a list asks for its next page, read off the page's scrolling box. */
+export type PagingPoint = (box: ScrollBox) => boolean;
 
 /**
  * Whether the next page is due: the scrolling box has been scrolled through `share` of its
  * scrollable range, or its content does not fill it at all.
  */
-export function pastPagingPoint(box: { scrollTop: number; scrollHeight: number; clientHeight: number }, share: number) {
+export function pastPagingPoint(box: ScrollBox, share: number) {
   const range = box.scrollHeight - box.clientHeight;
   return range <= 0 || box.scrollTop >= share * range;
 }
 
+/** Paging point at a share of the scrollable range (orders, notifications). */
+export const shareOfRange =
+  (share: number): PagingPoint =>
+  (box) =>
+    pastPagingPoint(box, share);
+
+/** Paging point when the end of the content is within `share` of the visible height (offer lists). */
+export const withinEnd =
+  (share: number): PagingPoint =>
+  (box) =>
+    box.scrollHeight - box.scrollTop - box.clientHeight <= share * box.clientHeight;
+
 /**
- * The list's near-end callback for a paging point given as a share of the page's scrollable
- * range. After a failed page it waits until the agent has left the point and reached it again,
- * so a failing server is not asked in a loop.
+ * A list's record of failed pages and reloads, kept by its ctrl: the trigger holds back after each
+ * failure until the agent moves, and the end of the list offers a retry while the last one failed.
  */
-export function usePagingTrigger(share: number, pageFailures: () => number, loadMore: () => void) {
+export class PageFailures {
+  /** Failures so far; the trigger compares it with the count it last re-armed at. */
+  readonly count = signal(0);
+  /** The last page request failed and no other has started: the retry control shows. */
+  readonly last = signal(false);
+
+  failed(): void {
+    this.count.value += 1;
+    this.last.value = true;
+  }
+
+  started(): void {
+    this.last.value = false;
+  }
+}
+
+/**
+ * The decision behind every list's trigger, without the DOM. After a failure it asks nothing until
+ * the agent has left the paging point (or tapped the retry), so a failing server gets at most one
+ * request per gesture.
+ */
+export class PagingGate {
+  private armedAt: number;
+
+  constructor(failures: number) {
+    this.armedAt = failures;
+  }
+
+  /** One look at the box: true when the next page may be asked for now. */
+  check(failures: number, atPoint: boolean): boolean {
+    if (!atPoint) {
+      this.armedAt = failures;
+      return false;
+    }
+    return this.armedAt === failures;
+  }
+
+  /** The agent asked again by hand. */
+  rearm(failures: number): void {
+    this.armedAt = failures;
+  }
+}
+
+/**
+ * The near-end callback and the retry of one list. Give the recycling list an infinite threshold,
+ * so that every look at the box reaches the gate, away from the end included.
+ */
+export function usePagingTrigger(point: PagingPoint, failures: PageFailures, loadMore: () => void) {
   const anchor = useRef<HTMLDivElement>(null);
-  const seenFailures = useRef(pageFailures());
+  const gate = useRef<PagingGate | null>(null);
+  if (!gate.current) gate.current = new PagingGate(failures.count.peek());
   const onNearEnd = () => {
     const box = anchor.current?.closest('.screen');
-    if (!box) return;
-    if (!pastPagingPoint(box, share)) {
-      seenFailures.current = pageFailures();
-      return;
-    }
-    if (seenFailures.current === pageFailures()) loadMore();
+    if (box && gate.current?.check(failures.count.peek(), point(box))) loadMore();
   };
-  return { anchor, onNearEnd };
+  const retry = () => {
+    gate.current?.rearm(failures.count.peek());
+    loadMore();
+  };
+  return { anchor, onNearEnd, retry };
 }

@@ -26,6 +26,11 @@ export class HeaderCtrl {
     void this.navigator.goBack();
   }
 
+  /** The logo leads to the main menu once signed in. */
+  home(): void {
+    void this.navigator.go('root.main');
+  }
+
   /** Push off, tell the server while the token is still there, drop the session, rebuild everything. */
   signOut(): void {
     this.pushService.messageListenerStop();

@@ -16,7 +16,18 @@ export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
         )}
       </div>
       <div class="header-part header-middle">
-        <img class="header-logo" src={logoUrl} alt="Kavelo" width={112} height={28} />
+        {ctrl.showSignOut ? (
+          <button
+            type="button"
+            class="header-button header-home"
+            aria-label={t('Main menu')}
+            onClick={() => ctrl.home()}
+          >
+            <img class="header-logo" src={logoUrl} alt="" width={112} height={28} />
+          </button>
+        ) : (
+          <img class="header-logo" src={logoUrl} alt="Kavelo" width={112} height={28} />
+        )}
       </div>
       <div class="header-part header-right">
         {ctrl.showSignOut && (

@@ -36,6 +36,7 @@ function frame() {
   const core = {
     navigator,
     busy: { visible: signal(false) },
+    http: { unreachable: signal(false), connectionBack: () => {} },
     confirm: { pending: signal(null) },
     t: (key: string) => key,
   };

@@ -1,6 +1,8 @@
 import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
+import { ConnectionBar } from '../../ui/ConnectionBar';
+import { DismissableLayersContext } from '../../ui/dismissableLayers';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
@@ -33,16 +35,19 @@ export function RootFrame({ core }: { core: CoreServices }) {
   const pages = core.navigator.pages.value;
   return (
     <TranslateContext.Provider value={core.t}>
-      <div class="app">
-        {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
-        <main class="content">
-          {pages.map((page) => (
-            <PageView key={page.id} page={page} active={page === shown?.page} />
-          ))}
-        </main>
-        <BusyOverlay visible={core.busy.visible} />
-        <PopupHost pending={core.confirm.pending} />
-      </div>
+      <DismissableLayersContext.Provider value={core.layers}>
+        <div class="app">
+          {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
+          <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
+          <main class="content">
+            {pages.map((page) => (
+              <PageView key={page.id} page={page} active={page === shown?.page} />
+            ))}
+          </main>
+          <BusyOverlay visible={core.busy.visible} />
+          <PopupHost pending={core.confirm.pending} />
+        </div>
+      </DismissableLayersContext.Provider>
     </TranslateContext.Provider>
   );
 }

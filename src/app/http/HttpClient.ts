@@ -51,11 +51,19 @@ export class HttpClient {
   private readonly hooks: HttpHooks[] = [];
   private readonly inFlightSignal = signal(0);
   readonly inFlight: ReadonlySignal<number> = this.inFlightSignal;
+  private readonly unreachableSignal = signal(false);
+  /** The last request got no reply at all; the next reply of any kind clears it. */
+  readonly unreachable: ReadonlySignal<boolean> = this.unreachableSignal;
 
   constructor(
     private readonly fetchFn: Fetch,
     private readonly timeoutMs: number,
   ) {}
+
+  /** The platform reports the network back: the next request will tell. */
+  connectionBack = (): void => {
+    this.unreachableSignal.value = false;
+  };
 
   addHooks(hooks: HttpHooks): void {
     this.hooks.push(hooks);
@@ -66,7 +74,11 @@ export class HttpClient {
     return reply.body as T;
   }
 
-  async post<T>(url: string, body?: unknown, options: { expect?: ReplyShape } = {}): Promise<T> {
+  async post<T>(
+    url: string,
+    body?: unknown,
+    options: { query?: Record<string, string>; expect?: ReplyShape } = {},
+  ): Promise<T> {
     const reply = await this.send({ method: 'POST', url, body, headers: {}, expect: 'any', ...options });
     return reply.body as T;
   }
@@ -78,11 +90,13 @@ export class HttpClient {
     return this.exchange(request).then(
       (reply) => {
         this.inFlightSignal.value -= 1;
+        this.unreachableSignal.value = false;
         for (const hooks of [...this.hooks].reverse()) hooks.reply?.(reply, request);
         return reply;
       },
       (failure: HttpFailure) => {
         this.inFlightSignal.value -= 1;
+        this.unreachableSignal.value = failure.status === 0;
         for (const hooks of [...this.hooks].reverse()) hooks.failure?.(failure, request);
         throw failure;
       },
@@ -101,6 +115,8 @@ export class HttpClient {
         method: request.method,
         headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        // the browser holds a request behind an identical cacheable one still in flight
+        cache: 'no-store',
         signal: abort.signal,
       });
       text = await response.text();

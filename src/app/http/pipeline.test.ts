@@ -60,6 +60,30 @@ describe('request pipeline: replies the caller cannot use fail, never hang or th
   });
 });
 
+describe('request pipeline: the connection', () => {
+  it('marks every request as not cacheable', async () => {
+    const server = fakeFetch(() => ({ body: {} }));
+    const http = new HttpClient(server.fetchFn, 1000);
+    await http.get(`${API}/a`);
+    await http.post(`${API}/b`, { x: 1 }, { query: { request_key: 'k 1' } });
+    expect(server.requests.map((r) => [r.url, r.init.cache])).toEqual([
+      [`${API}/a`, 'no-store'],
+      [`${API}/b?request_key=k%201`, 'no-store'],
+    ]);
+  });
+
+  it('is unreachable after a request without a reply, until any reply comes', async () => {
+    const replies: FakeReply[] = [{ network: true }, { hang: true }, { status: 503, text: '' }, { network: true }, {}];
+    const http = new HttpClient(fakeFetch(() => replies.shift() ?? {}).fetchFn, 20);
+    const seen: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      await failureOf(http.get(`${API}/x`));
+      seen.push(http.unreachable.value);
+    }
+    expect(seen).toEqual([true, true, false, true, false]);
+  });
+});
+
 describe('request pipeline: the token on requests', () => {
   it('puts the token before the named query keys, joined by "?" or "&"', async () => {
     const token = fakeJwt({ sub: 1, exp: minutesFromNow(60) });

@@ -16,6 +16,7 @@ export function MainView({ ctrl }: ScreenViewProps<MainCtrl>) {
   ];
   return (
     <div class="main-menu">
+      <h1 class="visually-hidden">{t('Main menu')}</h1>
       <SearchField text={ctrl.searchText} onSearch={() => ctrl.search()} kind="search" />
       <nav class="menu-list">
         {entries.map((entry) => (

@@ -7,6 +7,7 @@ export function SearchResultView({ ctrl }: ScreenViewProps<SearchResultCtrl>) {
   const t = useT();
   return (
     <div class="search-results">
+      <h1 class="visually-hidden">{t('Search results')}</h1>
       <SearchField text={ctrl.searchText} onSearch={() => ctrl.search()} kind="text" />
       {ctrl.rows.length === 0 && <h2 class="empty-heading">{t('No results')}</h2>}
       <ul class="list">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './Navigator';
-import type { AnyScreenDef, LoadContext, Params, StateDef } from './types';
+import { type AnyScreenDef, digits, type LoadContext, type Params, type StateDef } from './types';
 
 interface Ctrl {
   id: number;
@@ -64,6 +64,7 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
     {
       name: 'root.offers.details',
       url: '/:offerId',
+      paramRules: { offerId: digits },
       loads: { Offer: load('Offer'), Status: load('Status') },
       screens: { content: screen },
     },
@@ -141,6 +142,25 @@ describe('Navigator: start-up and guard', () => {
     await f.navigator.start(address);
     expect([f.shownName(), f.shownParams()]).toEqual([shown, params]);
   });
+
+  it.each(['/offers/1%23', '/offers/1%23/customer', '/offers/%2E%2E', '/offers/-1', '/offers/1.5'])(
+    'starts at the fallback for the address %j, whose id the card cannot take, and loads nothing of it',
+    async (address) => {
+      const f = fixture();
+      await f.navigator.start(address);
+      expect(f.shownName()).toBe('root.main');
+      expect(f.takeCalls()).toEqual(['Count']);
+    },
+  );
+
+  it.each<Params>([{ offerId: '1#' }, { offerId: '1&token=x' }, { offerId: undefined }, { offerId: { id: 1 } }])(
+    'refuses to enter the card with %j before any load',
+    async (params) => {
+      const f = await signedIn();
+      expect(await f.navigator.go('root.offers.details.customer', params)).toBe('refused');
+      expect([f.shownName(), f.takeCalls()]).toEqual(['root.main', []]);
+    },
+  );
 
   it('ignores unknown and abstract targets', async () => {
     const f = await signedIn();
@@ -285,6 +305,27 @@ describe('Navigator: history', () => {
     expect(f.shownName()).toBe('root.main');
   });
 
+  it.each([
+    ['/offers/all', 'root.offers.all'],
+    ['/offers/7/customer', 'root.offers.details.customer'],
+  ])('goes to the main menu on Back from %s opened by its address', async (address, opened) => {
+    const f = fixture();
+    await f.navigator.start(address);
+    expect(f.shownName()).toBe(opened);
+    expect(await f.navigator.goBack()).toBe('done');
+    expect(f.shownName()).toBe('root.main');
+    expect(await f.navigator.goBack()).toBe('unknown');
+  });
+
+  it('stays on the main menu and the sign-in form on Back with no earlier entry', async () => {
+    const f = await signedIn();
+    expect(await f.navigator.goBack()).toBe('unknown');
+    const out = fixture({ loggedIn: false });
+    await out.navigator.start();
+    expect(await out.navigator.goBack()).toBe('unknown');
+    expect(out.shownName()).toBe('root.login');
+  });
+
   it('puts a replacing screen in the place of the shown entry', async () => {
     const f = await signedIn();
     await f.navigator.go('root.offers');
@@ -364,6 +405,76 @@ describe('Navigator: retained screens', () => {
     const first = f.shownCtrl();
     await f.navigator.go('.', { day: '2' });
     expect(first.disposed).toBe(true);
+  });
+});
+
+describe('Navigator: the end of a session', () => {
+  async function signedOutAfterBrowsing() {
+    const f = await signedIn();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers');
+    await f.navigator.go('root.offers.all');
+    const list = f.shownCtrl();
+    f.setSession(false);
+    f.navigator.endSession();
+    return { ...f, menu, list };
+  }
+
+  it('drops the retained screens at once and keeps the shown one until the next move', async () => {
+    const f = await signedOutAfterBrowsing();
+    expect(f.menu.disposed).toBe(true);
+    expect(f.list.disposed).toBe(false);
+    expect(f.navigator.pages.value).toHaveLength(1);
+  });
+
+  it.each<[string, (f: Awaited<ReturnType<typeof signedOutAfterBrowsing>>) => Promise<unknown>]>([
+    ['the sign-in form entered after a 401', (f) => f.navigator.go('root.login')],
+    ['the guard after a 403', (f) => f.navigator.go('root.offers')],
+    ['Back after a 403', (f) => f.navigator.goBack()],
+  ])('rebuilds the frame and starts a new history with %s', async (_, move) => {
+    const f = await signedOutAfterBrowsing();
+    await move(f);
+    expect(f.shownName()).toBe('root.login');
+    expect(f.frames).toEqual([1, 2]);
+    expect(f.list.disposed).toBe(true);
+    expect(await f.navigator.goBack()).toBe('unknown');
+  });
+
+  it('builds the first screen after the next sign-in from fresh data', async () => {
+    const f = await signedOutAfterBrowsing();
+    await f.navigator.go('root.login');
+    f.setSession(true);
+    f.takeCalls();
+    await f.navigator.go('root.main', {}, { replace: true });
+    expect(f.takeCalls()).toEqual(['Count']);
+    expect(f.shownCtrl()).not.toBe(f.menu);
+    await f.navigator.go('root.offers.all');
+    expect(f.shownCtrl()).not.toBe(f.list);
+    await f.navigator.goBack();
+    await f.navigator.goBack();
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('drops a transition still loading with the ended session', async () => {
+    const f = await signedIn();
+    f.holding.add('Page');
+    const waiting = f.navigator.go('root.offers.all');
+    await Promise.resolve();
+    f.setSession(false);
+    f.navigator.endSession();
+    f.held.get('Page')?.resolve('first agent’s offers');
+    expect(await waiting).toBe('superseded');
+    expect(f.shownName()).toBe('root.main');
+  });
+
+  it('enters the sign-in form anew even when it is the shown screen', async () => {
+    const f = fixture({ loggedIn: false });
+    await f.navigator.start();
+    const form = f.shownCtrl();
+    f.navigator.endSession();
+    expect(await f.navigator.go('root.login')).toBe('done');
+    expect(f.shownCtrl()).not.toBe(form);
+    expect(f.frames).toEqual([1, 2]);
   });
 });
 

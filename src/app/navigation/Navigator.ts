@@ -1,8 +1,26 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { backTarget, emptyHistory, type History, type HistoryMove, placeInHistory, reachableKeys } from './history';
+import {
+  backTarget,
+  emptyHistory,
+  type History,
+  type HistoryEntry,
+  type HistoryMove,
+  placeInHistory,
+  reachableKeys,
+} from './history';
 import { loadValues } from './loadValues';
 import { Page } from './Page';
-import { ownParamsOf, StateTree, sameParams, screenKey, type TreeState, targetParams } from './stateTree';
+import { firstHistory, restoredHistory, type SavedHistory } from './startingHistory';
+import {
+  acceptsParams,
+  addressOf,
+  ownParamsOf,
+  StateTree,
+  sameParams,
+  screenKey,
+  type TreeState,
+  targetParams,
+} from './stateTree';
 import type { AnyScreenDef, AreaName, GoOptions, Params, StateDef, TransitionOutcome } from './types';
 
 export interface Shown {
@@ -15,6 +33,12 @@ interface ActiveState {
   readonly state: TreeState;
   readonly params: Params;
   readonly values: Record<string, unknown>;
+}
+
+export interface HistoryState {
+  readonly history: History;
+  /** Grows with each history started anew (after a session ended). */
+  readonly generation: number;
 }
 
 export interface NavigatorOptions {
@@ -34,9 +58,13 @@ export class Navigator {
   private readonly pagesSignal = signal<readonly Page[]>([]);
   private readonly frameSignal = signal<{ generation: number; ctrl: unknown } | null>(null);
   private active: ActiveState[] = [];
-  private history: History = emptyHistory;
+  private readonly historySignal = signal<HistoryState>({ history: emptyHistory, generation: 1 });
+  /** A reloaded page's history, shown by the next start when it names the same screen. */
+  private restored: SavedHistory | null = null;
   private transitionSeq = 0;
   private afterTransition: Array<() => void> = [];
+  /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
+  private sessionEnded = false;
   private readonly retainedLimit: number;
   private readonly loginState: string;
   private readonly homeState: string;
@@ -46,6 +74,8 @@ export class Navigator {
   readonly pages: ReadonlySignal<readonly Page[]> = this.pagesSignal;
   /** The root frame's logic, rebuilt whenever root is entered anew. */
   readonly frame = this.frameSignal as ReadonlySignal<{ generation: number; ctrl: unknown } | null>;
+  /** The back history, for the page's own history to follow; a new generation after each session. */
+  readonly historyState: ReadonlySignal<HistoryState> = this.historySignal;
 
   private tree = new StateTree([]);
   private readonly lazyScreens = new Map<TreeState, Partial<Record<AreaName, AnyScreenDef>>>();
@@ -65,9 +95,50 @@ export class Navigator {
    * Start-up at an address: on a phone it is empty, which no state has, so the fallback "/" is
    * entered; a browser may start at an address such as "/offers/12" (the guard still decides).
    */
-  start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
+  async start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
     const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
+    if (!target) return 'unknown';
+    const saved = this.restored;
+    const restored = this.takeRestored(target.state, target.params);
+    if (!restored) return this.go(target.state.name, target.params);
+    this.history = restored;
+    const entry = restored.entries[restored.position];
+    const outcome = await this.transition(target.state, { ...entry.params }, false, {
+      kind: 'back',
+      index: restored.position,
+    });
+    if (!this.shownSignal.value) {
+      // nothing could be shown: a retry of the start may still restore
+      this.history = emptyHistory;
+      this.restored = saved;
+    }
+    return outcome;
+  }
+
+  /** Enters the screen an address names (one typed into a browser), as `go` would. */
+  open(address: string): Promise<TransitionOutcome> {
+    const target = this.tree.match(address);
     return target ? this.go(target.state.name, target.params) : Promise.resolve('unknown');
+  }
+
+  /** The address of a state with parameter values, as `start` and `open` read it. */
+  addressOf(name: string, params: Params): string | undefined {
+    const state = this.tree.get(name);
+    return state && addressOf(state, params);
+  }
+
+  /**
+   * The history a reloaded page had (from the page's own record of it): if the next start is at
+   * its shown screen, with a session, Back leads where it led before the reload.
+   */
+  restore(saved: SavedHistory): void {
+    this.restored = saved;
+  }
+
+  private takeRestored(target: TreeState, params: Params): History | null {
+    const saved = this.restored;
+    this.restored = null;
+    return saved && this.options.isLoggedIn() ? restoredHistory(this.tree, saved, target, params) : null;
   }
 
   go(target: string, params: Params = {}, options: GoOptions = {}): Promise<TransitionOutcome> {
@@ -75,7 +146,9 @@ export class Navigator {
     const state = this.tree.resolve(target, current?.state ?? null);
     if (!state || state.def.abstract) return Promise.resolve('unknown');
     const full = targetParams(state, current?.state ?? null, current?.params ?? {}, params);
-    if (current && current.state === state && sameParams(current.params, full) && !options.reload) {
+    if (!acceptsParams(state, full)) return Promise.resolve('refused');
+    const same = current && current.state === state && sameParams(current.params, full);
+    if (same && !options.reload && !this.sessionEnded) {
       return Promise.resolve('unchanged');
     }
     const move: HistoryMove = {
@@ -94,11 +167,41 @@ export class Navigator {
 
   goBack(count: -1 | -2 = -1): Promise<TransitionOutcome> {
     const index = backTarget(this.history, count);
-    if (index === null) return Promise.resolve('unknown');
+    return index === null ? this.backWithoutEntry() : this.goToEntry(index);
+  }
+
+  /** Enters the history entry at the index, with the parameters stored in it. */
+  goToEntry(index: number): Promise<TransitionOutcome> {
     const entry = this.history.entries[index];
+    if (!entry || index === this.history.position) return Promise.resolve('unknown');
     const state = this.tree.get(entry.name);
     if (!state) return Promise.resolve('unknown');
     return this.transition(state, { ...entry.params }, false, { kind: 'back', index });
+  }
+
+  /**
+   * A screen opened straight by its address has no earlier entry: Back leads to the main menu,
+   * which takes its place. Screens without Back (the main menu, the sign-in form) stay.
+   */
+  private backWithoutEntry(): Promise<TransitionOutcome> {
+    const current = this.shownSignal.value;
+    if (!current?.state.back || current.state.name === this.homeState) return Promise.resolve('unknown');
+    return this.go(this.homeState, {}, { replace: true });
+  }
+
+  /**
+   * The session ended: no screen of it may be shown again. The retained screens go now, the shown
+   * one and the root frame with the next transition, which also starts a new history; a
+   * transition still loading with the old token is dropped.
+   */
+  endSession(): void {
+    this.transitionSeq += 1;
+    this.sessionEnded = true;
+    const shown = this.shownSignal.value;
+    for (const page of this.pagesSignal.value) if (page !== shown?.page) page.dispose();
+    this.pagesSignal.value = shown ? [shown.page] : [];
+    const entry = this.history.entries[this.history.position];
+    this.history = entry ? { entries: [entry], position: 0 } : emptyHistory;
   }
 
   isCurrent(name: string): boolean {
@@ -132,7 +235,8 @@ export class Navigator {
       await this.go(this.homeState);
       return 'redirected';
     }
-    let firstEntered = reload ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
+    const fresh = reload || this.sessionEnded;
+    let firstEntered = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
     if (firstEntered < 0) firstEntered = state.path.length;
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
@@ -143,7 +247,7 @@ export class Navigator {
       return id === this.transitionSeq ? 'abandoned' : 'superseded';
     }
     if (id !== this.transitionSeq) return 'superseded';
-    this.commit(state, params, reload || firstEntered === 0, move, [
+    this.commit(state, params, fresh || firstEntered === 0, move, [
       ...kept,
       ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
     ]);
@@ -186,7 +290,11 @@ export class Navigator {
       this.frameSignal.value = { generation, ctrl: frameCtrl };
     }
     const key = screenKey(state, params);
-    const placed = placeInHistory(this.history, { name: state.name, params, key }, move);
+    const entry: HistoryEntry = { name: state.name, params, key };
+    const placed =
+      this.sessionEnded || this.history.entries.length === 0
+        ? this.startNewHistory(entry)
+        : placeInHistory(this.history, entry, move);
     this.history = placed.history;
     const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
@@ -195,6 +303,25 @@ export class Navigator {
     const listeners = this.afterTransition;
     this.afterTransition = [];
     for (const listener of listeners) listener();
+  }
+
+  /** The first screen, or the first after a session ended (a new generation of the history). */
+  private startNewHistory(entry: HistoryEntry): { history: History } {
+    if (this.sessionEnded) this.historySignal.value = { history: emptyHistory, generation: this.generation + 1 };
+    this.sessionEnded = false;
+    return { history: firstHistory(this.tree, entry, this.homeState, this.options.isLoggedIn()) };
+  }
+
+  private get generation(): number {
+    return this.historySignal.value.generation;
+  }
+
+  private get history(): History {
+    return this.historySignal.value.history;
+  }
+
+  private set history(history: History) {
+    this.historySignal.value = { history, generation: this.generation };
   }
 
   /** Keeps the screens Back can reach, newest last, within the limit; drops the rest. */

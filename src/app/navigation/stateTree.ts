@@ -74,7 +74,7 @@ export class StateTree {
         params[segment.slice(1)] = safeDecode(wanted[i]);
         return true;
       });
-      if (fits) return { state, params };
+      if (fits && acceptsParams(state, params)) return { state, params };
     }
     return undefined;
   }
@@ -99,6 +99,21 @@ function safeDecode(segment: string): string {
   } catch {
     return segment;
   }
+}
+
+/** The address that `match` reads back as the state with these parameters (extras are not in it). */
+export function addressOf(state: TreeState, params: Params): string {
+  return state.address
+    .split('/')
+    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(String(params[segment.slice(1)] ?? '')) : segment))
+    .join('/');
+}
+
+/** Whether every state on the path can take its parameters' values. */
+export function acceptsParams(state: TreeState, params: Params): boolean {
+  return state.path.every((s) =>
+    Object.entries(s.def.paramRules ?? {}).every(([key, accepts]) => accepts(params[key])),
+  );
 }
 
 /** The parameters of one state on a path, out of the target's full parameters. */

@@ -53,6 +53,11 @@ export interface StateDef {
   url: string;
   /** Extra parameters (not in the address) with their defaults. */
   params?: Params;
+  /**
+   * What a parameter must be for this state to be entered (an id of digits): a transition with
+   * another value is refused before any load, an address with one matches no state.
+   */
+  paramRules?: Record<string, ParamRule>;
   auth?: boolean;
   back?: boolean;
   /** Never the target of a navigation. */
@@ -70,4 +75,11 @@ export interface GoOptions {
   reload?: boolean;
 }
 
-export type TransitionOutcome = 'done' | 'unchanged' | 'unknown' | 'abandoned' | 'superseded' | 'redirected';
+export type TransitionOutcome =
+  'done' | 'unchanged' | 'unknown' | 'refused' | 'abandoned' | 'superseded' | 'redirected';
+
+export type ParamRule = (value: unknown) => boolean;
+
+/** An id as the CRM gives them: digits only. */
+export const digits: ParamRule = (value) =>
+  (typeof value === 'string' || typeof value === 'number') && /^\d+$/.test(String(value));

@@ -17,6 +17,8 @@ export const commonTexts: TextBlock = {
   'Remember me': 'Zapamiętaj mnie',
   'Repeat password': 'Powtórz hasło',
   Test: 'To jest tylko test.',
+  // the busy indicator's and the list spinner's spoken name
+  Loading: 'Ładowanie',
   Lorem: 'Excepteur sint occaecat cupidatat non, sunt in culpa qui officia deserunt mollit anim id est laborum.',
 };
 
@@ -29,4 +31,7 @@ export const mainTexts: TextBlock = {
   'No results': 'Brak wyników',
   // the magnifier button's accessible name
   'Search button': 'Szukaj',
+  // screen titles for screen readers, where the screen shows none
+  'Main menu': 'Menu główne',
+  'Search results': 'Wyniki wyszukiwania',
 };

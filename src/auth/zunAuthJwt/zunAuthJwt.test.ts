@@ -3,6 +3,7 @@ import { HttpClient } from '../../app/http/HttpClient';
 import { fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
 import { UserService } from '../UserService';
 import { appConfigZunAuthJwt, configZunAuthJwt, createZunAuthJwt } from '.';
+import { withToken } from './zunAuthJwtInterceptor';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 
@@ -104,5 +105,54 @@ describe('token session: sign-in and tokens', () => {
       expect: 'any',
     });
     expect(request?.headers['X-AUTH-TOKEN']).toBe(zun.zunAuthJwtService.getToken());
+  });
+});
+
+describe('token session: its end is announced', () => {
+  const good = fakeJwt({ sub: 7, exp: 2_000_000_000 });
+  it.each<[string, (s: ReturnType<typeof session>) => unknown]>([
+    ['sign-out', (s) => s.user.unauthorize()],
+    ['a 401', (s) => callRefused(s, 401)],
+    ['a 403', (s) => callRefused(s, 403)],
+    ['a new token that fails to decode', (s) => s.user.setToken('garbage')],
+  ])('once after %s', async (_, end) => {
+    const s = session({ rememberMe: 'true', token: good });
+    let ended = 0;
+    s.user.onSessionEnd(() => {
+      ended += 1;
+    });
+    await end(s);
+    s.user.unauthorize();
+    expect([ended, s.user.isLoggedIn()]).toEqual([1, false]);
+  });
+
+  it('not for a failed sign-in without a session, nor for a token exchange', async () => {
+    const s = session({}, { status: 401 });
+    let ended = 0;
+    s.user.onSessionEnd(() => {
+      ended += 1;
+    });
+    await callRefused(s, 401);
+    s.user.setToken('garbage');
+    s.user.setToken(good);
+    s.user.setToken(fakeJwt({ sub: 7, exp: 2_000_000_001 }));
+    expect(ended).toBe(0);
+  });
+
+  function callRefused(s: ReturnType<typeof session>, status: number) {
+    const http = new HttpClient(fakeFetch(() => ({ status, body: {} })).fetchFn, 1000);
+    http.addHooks(s.zun.zunAuthJwtInterceptor);
+    return http.get('https://crm.test/api/offer/my').catch(() => undefined);
+  }
+});
+
+describe('token on an address', () => {
+  it.each([
+    ['https://crm.test/api/user/logout', 'a.b.c', 'https://crm.test/api/user/logout?token=a.b.c'],
+    ['https://crm.test/api/offer/details?id=5', 'a.b.c', 'https://crm.test/api/offer/details?id=5&token=a.b.c'],
+    ['https://crm.test/api/user/logout', 'Bearer a.b+c', 'https://crm.test/api/user/logout?token=Bearer%20a.b%2Bc'],
+    ['/api/user/logout', 'a.b.c', '/api/user/logout'],
+  ])('%s with %s gives %s', (url, token, expected) => {
+    expect(withToken(url, 'token', token)).toBe(expected);
   });
 });

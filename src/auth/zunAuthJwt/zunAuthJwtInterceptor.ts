@@ -23,10 +23,13 @@ export function zunAuthJwtInterceptor(config: ConfigZunAuthJwt, session: ZunAuth
   };
 }
 
-/** Only absolute http(s) addresses get the token; "&" when the last path segment already has a query. */
+/**
+ * Only absolute http(s) addresses get the token; "&" when the last path segment already has a
+ * query. Encoded like every other query value (a token of the usual characters stays as it is).
+ */
 export function withToken(url: string, key: string, token: string): string {
   const scheme = url.slice(0, url.indexOf('/'));
   if (scheme !== 'http:' && scheme !== 'https:') return url;
   const lastSegment = url.slice(url.lastIndexOf('/') + 1);
-  return `${url}${lastSegment.includes('?') ? '&' : '?'}${key}=${token}`;
+  return `${url}${lastSegment.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(token)}`;
 }

@@ -1,7 +1,6 @@
-import { NO_CAMERA } from '../Platform';
+import { NO_CAMERA, type PictureOptions } from '../Platform';
 import { button, element } from './dom';
 
-const MAX_SIDE = 1600;
 const JPEG_QUALITY = 0.85;
 
 /** Photos taken in this run, by their local address; the upload reads them from here. */
@@ -18,12 +17,24 @@ async function hasCamera(): Promise<boolean> {
   return devices.some((device) => device.kind === 'videoinput');
 }
 
+/** The size of a picture scaled down (never up) so that its longer side is at most `maxSide`. */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** A full-screen capture view with a shutter and a cancel button; resolves with a local JPEG address. */
-export async function takePicture(): Promise<string> {
+export async function takePicture(options: PictureOptions = {}): Promise<string> {
+  const maxSide = options.maxSide ?? Number.POSITIVE_INFINITY;
   if (!(await hasCamera())) throw { error: NO_CAMERA };
   let stream: MediaStream;
   try {
-    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    // Ask for about the size wanted, so that the camera need not deliver more than is kept.
+    const ideal = Number.isFinite(maxSide) ? { width: { ideal: maxSide }, height: { ideal: maxSide } } : {};
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment', ...ideal },
+      audio: false,
+    });
   } catch (failure) {
     throw {
       error: failure instanceof Error && failure.name === 'NotAllowedError' ? 'Brak dostępu do aparatu' : NO_CAMERA,
@@ -44,7 +55,7 @@ export async function takePicture(): Promise<string> {
     };
     const shutter = button('platform-camera-shutter', '', () => {
       shutter.disabled = true;
-      capture(video).then(
+      capture(video, maxSide).then(
         (blob) => {
           close();
           photoCounter += 1;
@@ -70,12 +81,12 @@ export async function takePicture(): Promise<string> {
   });
 }
 
-async function capture(video: HTMLVideoElement): Promise<Blob> {
+async function capture(video: HTMLVideoElement, maxSide: number): Promise<Blob> {
   if (!video.videoWidth) await new Promise((ready) => video.addEventListener('loadedmetadata', ready, { once: true }));
-  const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
   const canvas = element('canvas', '');
-  canvas.width = Math.round(video.videoWidth * scale);
-  canvas.height = Math.round(video.videoHeight * scale);
+  const size = fitWithin(video.videoWidth, video.videoHeight, maxSide);
+  canvas.width = size.width;
+  canvas.height = size.height;
   canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('empty picture'))), 'image/jpeg', JPEG_QUALITY),

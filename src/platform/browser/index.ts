@@ -1,6 +1,7 @@
 import '../../styles/platform.css';
 import type { Platform } from '../Platform';
 import { showConfirm } from './confirmDialog';
+import { browserPageHistory } from './pageHistory';
 import { browserPush } from './push';
 import { browserStorage } from './storage';
 import { showToast } from './toast';
@@ -34,7 +35,7 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     confirm: showConfirm,
     deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
     // the camera and the upload load on first use: the sign-in form does not need them
-    takePicture: () => import('./camera').then((camera) => camera.takePicture()),
+    takePicture: (options) => import('./camera').then((camera) => camera.takePicture(options)),
     uploadFile: (request) =>
       import('./upload').then(
         (upload) => upload.uploadFile(request),
@@ -45,5 +46,9 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     startNavigation: ({ latitude, longitude }) =>
       openExternal(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`),
     push: browserPush(storage, options.pushChannel),
+    onBackButton: () => () => {},
+    exitApp: () => {},
+    pageHistory: browserPageHistory(),
+    appShown: () => undefined,
   };
 }

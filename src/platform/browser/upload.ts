@@ -13,11 +13,17 @@ export async function uploadFile(request: FileUploadRequest): Promise<FileUpload
   form.append(request.fileKey, new File([blob], request.fileName, { type: request.mimeType }));
   let reply: Response;
   try {
-    reply = await fetch(request.url, { method: 'POST', body: form });
+    reply = await fetch(request.url, { method: 'POST', body: form, cache: 'no-store', signal: request.signal });
   } catch (failure) {
     throw { code: CONNECTION_ERROR, exception: String(failure) } satisfies FileUploadFailure;
   }
-  const body = await reply.text().catch(() => '');
+  let body: string;
+  try {
+    body = await reply.text();
+  } catch (failure) {
+    // the reply broke off, or the time limit ended it
+    throw { code: CONNECTION_ERROR, http_status: reply.status, exception: String(failure) } satisfies FileUploadFailure;
+  }
   if (!reply.ok) throw { code: CONNECTION_ERROR, http_status: reply.status, body } satisfies FileUploadFailure;
   return { responseCode: reply.status, response: body };
 }

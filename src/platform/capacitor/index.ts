@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -9,8 +8,9 @@ import { Preferences } from '@capacitor/preferences';
 import { Toast } from '@capacitor/toast';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
-import { NO_CAMERA } from '../Platform';
+import { takePhoto } from './camera';
 import { capacitorPush } from './push';
+import { hideSplashScreen, setUpKeyboard, setUpStatusBar } from './shell';
 
 /** Keys whose values are secrets live in the Keychain or Keystore, everything else in Preferences. */
 const SECRET_KEYS = new Set(['token']);
@@ -44,6 +44,8 @@ async function preloadStorage(): Promise<KeyValueStorage> {
 }
 
 export async function createCapacitorPlatform(): Promise<Platform> {
+  setUpStatusBar();
+  setUpKeyboard();
   const storage = await preloadStorage();
   let foreground = true;
   void App.addListener('appStateChange', (state) => {
@@ -64,16 +66,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       return answer.value ? 1 : 2;
     },
     deviceOperatingSystem: async () => (await Device.getInfo()).operatingSystem,
-    async takePicture() {
-      try {
-        const photo = await Camera.takePhoto({ quality: 80, correctOrientation: true });
-        if (!photo.uri) throw new Error('Nie udało się zrobić zdjęcia');
-        return photo.uri;
-      } catch (failure) {
-        const text = failure instanceof Error ? failure.message : String(failure);
-        throw { error: /no camera|camera.*(unavailable|not available)/i.test(text) ? NO_CAMERA : text };
-      }
-    },
+    takePicture: takePhoto,
     async uploadFile(request) {
       try {
         const result = await FileTransfer.uploadFile({
@@ -85,7 +78,14 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         });
         return { responseCode: Number(result.responseCode), response: result.response ?? '' };
       } catch (failure) {
-        throw { code: 3, exception: String(failure) } satisfies FileUploadFailure;
+        // The server's refusal (its status and its error text, such as the size limit) is in `data`.
+        const reply = (failure as { data?: { httpStatus?: unknown; body?: unknown } } | null)?.data;
+        throw {
+          code: 3,
+          ...(typeof reply?.httpStatus === 'number' ? { http_status: reply.httpStatus } : {}),
+          ...(typeof reply?.body === 'string' ? { body: reply.body } : {}),
+          exception: String(failure),
+        } satisfies FileUploadFailure;
       }
     },
     openExternal: (address) => void AppLauncher.openUrl({ url: address }),
@@ -97,5 +97,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       void AppLauncher.openUrl({ url: address });
     },
     push: capacitorPush(() => foreground),
+    onBackButton(listener) {
+      // With a listener, Capacitor leaves Back to the app: no web history, no closing on its own.
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    },
+    exitApp: () => void App.exitApp(),
+    appShown: hideSplashScreen,
   };
 }

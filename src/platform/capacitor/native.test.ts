@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const push = vi.hoisted(() => ({
+  addListener: vi.fn(() => Promise.resolve({ remove: () => undefined })),
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
+  register: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
+
+const { capacitorPush } = await import('./push');
+const { cameraFailure } = await import('./camera');
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const setUp = { android: { senderID: '1' }, ios: { alert: true, badge: true, sound: true, clearBadge: true } };
+
+describe('push permission', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it('is asked for only when the device token is first wanted, once', async () => {
+    push.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    push.requestPermissions.mockResolvedValue({ receive: 'granted' });
+    const platform = capacitorPush(() => true);
+    platform.init(setUp);
+    await flush();
+    expect(push.requestPermissions).not.toHaveBeenCalled();
+    expect(push.register).not.toHaveBeenCalled();
+
+    platform.onRegistration(() => undefined);
+    platform.onRegistration(() => undefined);
+    await flush();
+    expect(push.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(push.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers at start without asking when already allowed', async () => {
+    push.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    push.requestPermissions.mockResolvedValue({ receive: 'granted' });
+    capacitorPush(() => true).init(setUp);
+    await flush();
+    expect(push.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal leaves the device unregistered and no failure behind', async () => {
+    push.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    push.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    const platform = capacitorPush(() => true);
+    platform.onRegistration(() => undefined);
+    platform.init(setUp);
+    await flush();
+    expect(push.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(push.register).not.toHaveBeenCalled();
+  });
+});
+
+describe('camera failures', () => {
+  it.each([
+    ['No camera available', { error: 'No camera' }],
+    ['User cancelled photos app', { error: 'Anulowano robienie zdjęcia', cancelled: true }],
+    ['User denied access to camera', { error: 'Brak dostępu do aparatu' }],
+    ['permission denied', { error: 'Brak dostępu do aparatu' }],
+  ])('%s', (message, expected) => {
+    expect(cameraFailure(new Error(message))).toEqual(expected);
+  });
+});
