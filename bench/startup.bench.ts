@@ -88,6 +88,8 @@ async function timeTo(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.rate });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // a first visit: the app's service worker (installed by an earlier run) serves nothing
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__benchShown' });
