@@ -175,6 +175,24 @@ describe('request pipeline: token exchange', () => {
 });
 
 describe('busy indicator', () => {
+  it('in a page, goes in the frame that paints the last reply, not on a timer after it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('document', { hidden: false });
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    try {
+      const p = pipeline(() => ({ body: {} }));
+      const busy = new BusyIndicator(p.http.inFlight);
+      await p.http.get(`${API}/a`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      // no frame yet: still up, however long the timers ran
+      expect(busy.visible.value).toBe(true);
+      for (const run of frames.splice(0)) run(0);
+      expect(busy.visible.value).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows while requests are in flight, with no gap for a request started by a reply handler', async () => {
     const p = pipeline(() => ({ body: {} }));
     const busy = new BusyIndicator(p.http.inFlight);
