@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { horizontalDrag, swipe, swipeDirection, tapDetector } from './swipe';
+import { CLICK_AFTER_DRAG_MS, horizontalDrag, swipe, swipeDirection, tapDetector } from './swipe';
 
 function pointer(element: HTMLElement, type: string, x: number, y: number, timeStamp: number, pointerId = 1) {
   const event = new PointerEvent(type, { pointerId, clientX: x, clientY: y, bubbles: true, pointerType: 'touch' });
@@ -79,6 +79,58 @@ describe('swipe', () => {
     drag(element, [300, 100], [100, 100], 200);
     expect(end).toHaveBeenCalledTimes(1);
     expect(element.style.touchAction).toBe('');
+  });
+});
+
+describe('the click after a drag', () => {
+  /** A swipe surface holding a button, as the month grid holds its days. */
+  function setUp() {
+    const element = document.createElement('div');
+    const button = document.createElement('button');
+    element.append(button);
+    document.body.append(element);
+    const opened = vi.fn();
+    button.addEventListener('click', opened);
+    const detach = swipe(element, { left: () => undefined });
+    return { element, button, opened, detach };
+  }
+
+  // WebKit sends it to the button pressed at the start (Chromium to the box that captured the pointer).
+  it.each([
+    ['a swipe', [300, 100], [100, 100], 0],
+    ['a sideways drag too short to page', [300, 100], [280, 100], 0],
+    ['a tap that barely moves', [300, 100], [303, 101], 1],
+    ['a vertical move', [300, 100], [300, 300], 1],
+  ] as const)('%s: the button opens %i times', (_, from, to, times) => {
+    const { button, opened, detach } = setUp();
+    drag(button, [...from], [...to], 400);
+    button.click();
+    expect(opened).toHaveBeenCalledTimes(times);
+    detach();
+  });
+
+  it('lets the next tap through, and a click that comes only later', () => {
+    vi.useFakeTimers();
+    try {
+      const { button, opened, detach } = setUp();
+      drag(button, [300, 100], [100, 100], 400);
+      pointer(button, 'pointerdown', 150, 100, 500);
+      pointer(button, 'pointerup', 150, 100, 550);
+      button.click();
+      expect(opened).toHaveBeenCalledTimes(1);
+
+      drag(button, [300, 100], [100, 100], 400);
+      vi.advanceTimersByTime(CLICK_AFTER_DRAG_MS);
+      button.click();
+      expect(opened).toHaveBeenCalledTimes(2);
+
+      drag(button, [300, 100], [100, 100], 400);
+      detach();
+      button.click();
+      expect(opened).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -45,6 +45,12 @@ export function swipeDirection(dx: number, elapsedMs: number, options: SwipeOpti
   return 0;
 }
 
+/**
+ * How long after a drag its click may still come. The browser sends it right after the lift;
+ * a later click is a new tap.
+ */
+export const CLICK_AFTER_DRAG_MS = 300;
+
 interface Tracking {
   pointerId: number;
   x: number;
@@ -58,7 +64,9 @@ interface Tracking {
 
 /**
  * Follows one pointer (finger, pen or mouse) that moves sideways on the element. Vertical moves are
- * left to the browser: the element gets `touch-action: pan-y`. Returns the detach function.
+ * left to the browser: the element gets `touch-action: pan-y`. The click that follows a sideways
+ * drag is swallowed: WebKit sends it to the button pressed at the start (a day, a row), which
+ * would open it although the agent only dragged. Returns the detach function.
  */
 export function horizontalDrag(
   element: HTMLElement,
@@ -70,7 +78,26 @@ export function horizontalDrag(
   const previousTouchAction = element.style.touchAction;
   element.style.touchAction = 'pan-y';
 
+  let swallowUntil: ReturnType<typeof setTimeout> | undefined;
+  const stopSwallowing = () => {
+    element.removeEventListener('click', swallow, true);
+    clearTimeout(swallowUntil);
+    swallowUntil = undefined;
+  };
+  const swallow = (event: MouseEvent) => {
+    stopSwallowing();
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const swallowNextClick = () => {
+    stopSwallowing();
+    element.addEventListener('click', swallow, true);
+    swallowUntil = setTimeout(stopSwallowing, CLICK_AFTER_DRAG_MS);
+  };
+
   const down = (event: PointerEvent) => {
+    // A new press starts a new gesture: its click is its own.
+    stopSwallowing();
     if (tracking || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const now = event.timeStamp;
     tracking = {
@@ -106,6 +133,7 @@ export function horizontalDrag(
     const ended = tracking;
     tracking = null;
     if (ended.axis !== 'horizontal') return;
+    swallowNextClick();
     const dx = event.clientX - ended.x;
     const recent = event.timeStamp - ended.lastT;
     const flick = recent > 0 ? Math.abs(event.clientX - ended.lastX) / recent : 0;
@@ -129,6 +157,7 @@ export function horizontalDrag(
     element.removeEventListener('pointermove', move);
     element.removeEventListener('pointerup', up);
     element.removeEventListener('pointercancel', cancel);
+    stopSwallowing();
     element.style.touchAction = previousTouchAction;
   };
 }

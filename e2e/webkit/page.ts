@@ -1,0 +1,204 @@
+import { type ElementRef, type Rect, WebDriverError, type WebDriverSession } from './webdriver';
+
+/** What an agent would look for: an element of a role with a name, on one screen or anywhere. */
+export interface Query {
+  /** The screen's state name (`root.calendar`); the whole page when absent. */
+  screen?: string;
+  role?: keyof typeof ROLES;
+  /** A CSS selector instead of a role. */
+  css?: string;
+  /** The accessible name: the whole of it, or a pattern. */
+  name?: string | RegExp;
+}
+
+const ROLES = {
+  button: 'button, [role="button"]',
+  heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+  textbox: 'input:not([type]), input[type="text"], input[type="email"], input[type="search"], textarea',
+  field: 'input, textarea, select',
+  combobox: 'select, [role="combobox"]',
+  listitem: 'li, [role="listitem"]',
+} as const;
+
+// Runs in the page: the first element of `css` inside the scope whose accessible name fits, leaving
+// out what is not rendered or sits in an inert or hidden part (the slides off view).
+const LOCATE = `
+const [scopeCss, css, name, pattern, flags, all] = arguments;
+const scope = scopeCss ? document.querySelector(scopeCss) : document;
+if (!scope) return all ? [] : null;
+const text = (node) => (node?.textContent ?? '').replace(/\\s+/g, ' ').trim();
+const nameOf = (el) => {
+  const label = el.getAttribute('aria-label');
+  if (label) return label.trim();
+  const by = el.getAttribute('aria-labelledby');
+  if (by) return by.split(/\\s+/).map((id) => text(document.getElementById(id))).join(' ').trim();
+  if (el.labels && el.labels.length) return Array.from(el.labels).map(text).join(' ').trim();
+  if (el.tagName === 'IMG') return (el.getAttribute('alt') ?? '').trim();
+  if (el.matches('input, textarea, select')) return (el.getAttribute('placeholder') ?? el.title ?? '').trim();
+  return text(el);
+};
+const regex = pattern === null ? null : new RegExp(pattern, flags);
+const found = Array.from(scope.querySelectorAll(css)).filter((el) => {
+  // An option of a closed select has no box of its own.
+  const box = el.closest('select') ?? el;
+  if (box.getClientRects().length === 0 || box.closest('[inert], [hidden], [aria-hidden="true"]')) return false;
+  if (name === null && regex === null) return true;
+  const own = nameOf(el);
+  return regex ? regex.test(own) : own === name;
+});
+return all ? found : (found[0] ?? null);
+`;
+
+const RETRIED = new Set(['stale element reference', 'element click intercepted', 'element not interactable']);
+
+export const screenCss = (state: string) => `section[data-state="${state}"]:not([hidden])`;
+
+export class WebKitPage {
+  /** How long a wait lasts before the walk fails. */
+  timeoutMs = 20_000;
+
+  constructor(readonly driver: WebDriverSession) {}
+
+  private args(query: Query, all: boolean): unknown[] {
+    const css = query.css ?? (query.role ? ROLES[query.role] : '*');
+    const name = query.name;
+    return [
+      query.screen ? screenCss(query.screen) : null,
+      css,
+      typeof name === 'string' ? name : null,
+      name instanceof RegExp ? name.source : null,
+      name instanceof RegExp ? name.flags : '',
+      all,
+    ];
+  }
+
+  find(query: Query): Promise<ElementRef | null> {
+    return this.driver.execute(LOCATE, ...this.args(query, false));
+  }
+
+  findAll(query: Query): Promise<ElementRef[]> {
+    return this.driver.execute(LOCATE, ...this.args(query, true));
+  }
+
+  /**
+   * Polls until `check` gives something other than null, undefined or false. An element that a
+   * new rendering replaced meanwhile, or that something covers (the busy overlay), counts as not
+   * there yet.
+   */
+  async until<T>(what: string, check: () => Promise<T | null | undefined | false>): Promise<T> {
+    const until = Date.now() + this.timeoutMs;
+    for (;;) {
+      let value: T | null | undefined | false = null;
+      try {
+        value = await check();
+      } catch (error) {
+        if (!(error instanceof WebDriverError && RETRIED.has(error.error))) throw error;
+      }
+      if (value !== null && value !== undefined && value !== false) return value;
+      if (Date.now() > until) throw new Error(`waited ${this.timeoutMs} ms for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** Finds the element and does something with it, again if it was re-rendered in between. */
+  private act<T>(query: Query, action: (element: ElementRef) => Promise<T>): Promise<T> {
+    return this.until(describe(query), async () => {
+      const element = await this.find(query);
+      return element ? { done: await action(element) } : null;
+    }).then((result) => result.done);
+  }
+
+  waitFor(query: Query): Promise<ElementRef> {
+    return this.until(describe(query), () => this.find(query));
+  }
+
+  async waitForGone(query: Query): Promise<void> {
+    await this.until(`no ${describe(query)}`, async () => (await this.find(query)) === null);
+  }
+
+  /** A real click (pointer events from the driver) in the middle of the element. */
+  click(query: Query): Promise<void> {
+    return this.act(query, (element) => this.driver.click(element));
+  }
+
+  fill(query: Query, text: string): Promise<void> {
+    return this.act(query, async (element) => {
+      await this.driver.clear(element);
+      if (text) await this.driver.type(element, text);
+    });
+  }
+
+  /** Picks an option of a select as a tap on the native picker would: a click on the option. */
+  choose(query: Query, value: string): Promise<void> {
+    return this.act(query, async (select) => {
+      const option = await this.driver.execute<ElementRef | null>(
+        'return Array.from(arguments[0].options).find((option) => option.value === arguments[1]) ?? null;',
+        select,
+        value,
+      );
+      if (!option) throw new Error(`no option ${value} in ${describe(query)}`);
+      await this.driver.click(option);
+    });
+  }
+
+  /** Sets a date or time field as the phone's own picker does: the value, then input and change. */
+  pick(query: Query, value: string): Promise<void> {
+    return this.act(query, (element) =>
+      this.driver.execute<void>(
+        `const field = arguments[0];
+        field.focus();
+        field.value = arguments[1];
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+        field.blur();`,
+        element,
+        value,
+      ),
+    );
+  }
+
+  text(query: Query): Promise<string> {
+    return this.act(query, (element) => this.driver.text(element));
+  }
+
+  rect(element: ElementRef): Promise<Rect> {
+    return this.driver.rect(element);
+  }
+
+  /** Runs a function of the page with the given arguments. */
+  evaluate<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<T> {
+    return this.driver.execute(`return (${fn.toString()}).apply(null, arguments);`, ...args);
+  }
+
+  /** Waits until no request is covering the screen. */
+  idle(): Promise<void> {
+    return this.waitForGone({ css: '.busy-overlay' });
+  }
+
+  /** A sideways mouse drag across the element from its middle, in small steps as a hand moves. */
+  async drag(element: ElementRef, direction: 'left' | 'right', span = 0.4): Promise<void> {
+    const box = await this.rect(element);
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width / 2;
+    const view = await this.evaluate(() => window.innerWidth);
+    const travel = Math.min(view * span, view - 10) * (direction === 'left' ? -1 : 1);
+    const to = Math.max(5, Math.min(view - 5, from + travel));
+    const steps = 8;
+    await this.driver.pointer([
+      { type: 'pointerMove', x: from, y },
+      { type: 'pointerDown' },
+      ...Array.from({ length: steps }, (_, i) => ({
+        type: 'pointerMove' as const,
+        x: from + ((to - from) * (i + 1)) / steps,
+        y,
+        duration: 20,
+      })),
+      { type: 'pointerUp' },
+    ]);
+  }
+}
+
+function describe(query: Query): string {
+  const what = query.css ?? query.role ?? 'element';
+  return `${what}${query.name ? ` "${query.name}"` : ''}${query.screen ? ` on ${query.screen}` : ''}`;
+}

@@ -1,0 +1,257 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type RunningCrm, startCrm } from '../../crm/server';
+import { getMonthTitle } from '../calendarGestures';
+import { demo } from '../journeys';
+import { screenCss, WebKitPage } from './page';
+import { launchWebKit, type WebKit } from './webkit';
+
+// One agent's walk through the app in WebKit (the engine of iPhones), step after step in one
+// browser: each step starts where the one before ended.
+
+let crm: RunningCrm;
+let dataDir: string;
+let webkit: WebKit;
+let page: WebKitPage;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'kavelo-e2e-webkit-'));
+  crm = await startCrm({ port: 0, host: '127.0.0.1', dataDir, staticDir: inject('appDir'), logger: false });
+  webkit = await launchWebKit({ width: 390, height: 844 });
+  page = new WebKitPage(webkit.driver);
+});
+
+// Where the walk stopped, for whoever reads the failure.
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail' || !webkit) return;
+  const file = join(tmpdir(), `kavelo-webkit-${context.task.name.replace(/\W+/g, '-')}.png`);
+  await writeFile(file, await webkit.driver.screenshot()).catch(() => undefined);
+  console.error(`WebKit screenshot: ${file}`);
+});
+
+afterAll(async () => {
+  await webkit?.close();
+  await crm?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Keeps the page's uncaught errors, from the moment the app is loaded. */
+async function recordErrors(): Promise<void> {
+  await page.evaluate(() => {
+    const errors: string[] = [];
+    (window as unknown as { __errors: string[] }).__errors = errors;
+    window.addEventListener('error', (event) => errors.push(String(event.message)));
+    window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+  });
+}
+
+const pageErrors = () => page.evaluate(() => (window as unknown as { __errors?: string[] }).__errors ?? []);
+
+async function signIn(): Promise<void> {
+  await page.fill({ screen: 'root.login', role: 'textbox', name: 'Email' }, demo.email);
+  await page.fill({ screen: 'root.login', role: 'field', name: 'Hasło' }, demo.password);
+  await page.click({ screen: 'root.login', role: 'button', name: 'Zaloguj się' });
+  await page.waitFor({ css: '[data-state="root.main"]:not([hidden])' });
+  await page.idle();
+}
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** A day of the month on view, by its accessible name ("12 grudnia 2026, …"). */
+const dayCell = (day: number) => ({
+  screen: 'root.calendar',
+  role: 'button' as const,
+  name: new RegExp(`^${day} \\p{L}+ \\d{4}, `, 'u'),
+});
+
+const back = () => page.click({ role: 'button', name: 'Wróć' });
+const shownState = () =>
+  page.evaluate(() => document.querySelector('section[data-state]:not([hidden])')?.getAttribute('data-state') ?? '');
+
+describe('the app in WebKit', () => {
+  it('signs in, signs out and signs in again', async () => {
+    await webkit.driver.navigate(`${crm.url}/`);
+    await page.waitFor({ screen: 'root.login', role: 'button', name: 'Zaloguj się' });
+    await recordErrors();
+    await signIn();
+    await page.click({ role: 'button', name: 'Wyloguj' });
+    await page.waitFor({ screen: 'root.login', role: 'textbox', name: 'Email' });
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await signIn();
+  });
+
+  it('searches from the main menu, and Back returns to it', async () => {
+    await page.fill({ screen: 'root.main', css: 'input' }, 'spotkanie');
+    await page.click({ screen: 'root.main', role: 'button', name: 'Szukaj' });
+    await page.waitFor({ screen: 'root.searchResult', role: 'listitem' });
+    await page.idle();
+    expect((await page.findAll({ screen: 'root.searchResult', role: 'listitem' })).length).toBeGreaterThan(0);
+    await back();
+    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Oferty' });
+  });
+
+  it('filters an offer list with its select, pages it, and opens a card', async () => {
+    const list = 'root.offers.all';
+    await page.click({ screen: 'root.main', role: 'button', name: 'Oferty' });
+    await page.click({ screen: 'root.offers', role: 'button', name: 'Wszystkie' });
+    await page.waitFor({ screen: list, role: 'heading', name: 'Lista ofert' });
+    await page.idle();
+    // A click on an option is the driver's way through the native picker.
+    await page.choose({ screen: list, role: 'combobox', name: /^Status/ }, '52');
+    await page.until('the exported offers', async () =>
+      (await page.text({ screen: list, role: 'listitem' })).includes('eksport na portale'),
+    );
+    await page.choose({ screen: list, role: 'combobox', name: /^Status/ }, '3');
+    await page.until('the active offers', async () =>
+      (await page.text({ screen: list, role: 'listitem' })).includes('Status oferty: Aktywna'),
+    );
+    await page.idle();
+    const rows = () =>
+      page.evaluate(
+        (css) => Number(document.querySelector(`${css} [aria-setsize]`)?.getAttribute('aria-setsize')),
+        screenCss(list),
+      );
+    const first = await rows();
+    await page.until('a further page', async () => {
+      await page.evaluate((css) => {
+        const box = document.querySelector(`${css} .screen`);
+        if (box) box.scrollTop = box.scrollHeight;
+      }, screenCss(list));
+      return (await rows()) > first;
+    });
+    const row = (await page.findAll({ screen: list, role: 'listitem' })).at(-1);
+    if (!row) throw new Error('no offer rows');
+    const number = /Oferta ([A-Z]+-\d+)/.exec(await webkit.driver.text(row))?.[1] ?? '';
+    await page.click({ screen: list, role: 'button', name: new RegExp(`Oferta ${literal(number)}`) });
+    await page.waitFor({ screen: 'root.offers.details', role: 'button', name: 'Galeria' });
+    await page.until(`the card of ${number}`, () =>
+      page.evaluate(
+        (css, text) => document.querySelector(css)?.textContent?.includes(text),
+        screenCss('root.offers.details'),
+        `Oferta ${number}`,
+      ),
+    );
+    await page.idle();
+    await back();
+    await page.waitFor({ screen: list, role: 'heading', name: 'Lista ofert' });
+    await back();
+    await back();
+    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+  });
+
+  it('moves through the full-screen gallery by drags', async () => {
+    const number = crm.ctx.db
+      .prepare('SELECT number FROM offers o WHERE (SELECT COUNT(*) FROM offer_pictures WHERE offer_id = o.id) >= 2')
+      .pluck()
+      .get() as string;
+    await page.fill({ screen: 'root.main', css: 'input' }, number);
+    await page.click({ screen: 'root.main', role: 'button', name: 'Szukaj' });
+    await page.click({ screen: 'root.searchResult', role: 'button', name: new RegExp(`Oferta ${literal(number)}`) });
+    await page.click({ screen: 'root.offers.details', role: 'button', name: 'Galeria' });
+    await page.idle();
+    await page.click({ screen: 'root.offers.details.gallery', css: '.picture-button' });
+    const photo = (index: number) => ({ css: '.modal img', name: new RegExp(`^Zdjęcie oferty ${index} / \\d+$`) });
+    const first = await page.until('the picture on view', () =>
+      page.evaluate(() => document.querySelector('.modal [data-slide="current"] img')?.getAttribute('alt')),
+    );
+    const shownIndex = Number(/(\d+) \//.exec(first)?.[1]);
+    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'left');
+    await page.waitFor(photo(shownIndex + 1));
+    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'right');
+    await page.waitFor(photo(shownIndex));
+    await page.click({ role: 'button', name: 'Zamknij podgląd' });
+    await page.waitForGone({ css: '.modal .slide-box' });
+    for (let step = 0; step < 3; step += 1) await back();
+    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+  });
+
+  it('pages the month by a drag that starts on a day, without opening that day', async () => {
+    const now = new Date();
+    await page.click({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+    await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
+    await page.idle();
+
+    // Seven whole columns, each a seventh of the width, on a narrow phone as on this one (MiniBrowser's
+    // window keeps a minimum width a little above 320 px).
+    for (const width of [320, 390]) {
+      await webkit.driver.setWindowRect({ width, height: 844 });
+      const columns = await page.until('the resized grid', () =>
+        page.evaluate((wanted) => {
+          if (Math.abs(window.innerWidth - wanted) > 20) return null;
+          const grid = document.querySelector('.slide-box-slide:not([inert]) .month-grid');
+          const cells = Array.from(grid?.querySelectorAll('.month-weekday') ?? []);
+          return { view: window.innerWidth, widths: cells.map((cell) => cell.getBoundingClientRect().width) };
+        }, width),
+      );
+      expect(columns.widths).toHaveLength(7);
+      // The grid's padding aside, seven equal columns fill the width.
+      for (const column of columns.widths) expect(column).toBeCloseTo((columns.view - 8) / 7, 1);
+    }
+    const day = await page.waitFor(dayCell(12));
+    await page.drag(day, 'left');
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(next) });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await shownState()).toBe('root.calendar');
+
+    await page.drag(await page.waitFor(dayCell(12)), 'right');
+    await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await shownState()).toBe('root.calendar');
+  });
+
+  it('opens a day, pages it by a drag, and saves a meeting there', async () => {
+    const now = new Date();
+    await page.click(dayCell(now.getDate()));
+    const heading = await page.waitFor({ screen: 'root.calendar.day', role: 'heading' });
+    const today = await webkit.driver.text(heading);
+    expect(today).toMatch(new RegExp(`^${now.getDate()} \\S+ ${now.getFullYear()}$`));
+    await page.idle();
+
+    const event = await page.waitFor({ screen: 'root.calendar.day', css: '.day-event' });
+    await page.drag(event, 'left');
+    await page.until(
+      'the next day',
+      async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) !== today,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await shownState()).toBe('root.calendar.day');
+    await page.drag(await page.waitFor({ screen: 'root.calendar.day', css: '.calendar-day' }), 'right');
+    await page.until(
+      'today again',
+      async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) === today,
+    );
+
+    await page.click({ screen: 'root.calendar.day', role: 'button', name: 'Dodaj' });
+    await page.click({ screen: 'root.calendar.menu', role: 'button', name: 'Dodaj spotkanie' });
+    const editor = 'root.calendar.add-event';
+    await page.waitFor({ screen: editor, role: 'heading', name: 'Dodaj spotkanie' });
+    // "Początek" and "Koniec" end where their inputs end.
+    const gaps = await page.evaluate((css) => {
+      const rows = Array.from(document.querySelectorAll(`${css} fieldset.editor-when`));
+      return rows.map((row) => {
+        const inputs = row.querySelector('.editor-when-inputs')?.getBoundingClientRect();
+        return inputs ? row.getBoundingClientRect().bottom - inputs.bottom : -1;
+      });
+    }, screenCss(editor));
+    expect(gaps).toEqual([0, 0]);
+    await page.fill({ screen: editor, role: 'textbox', name: 'Nazwa wydarzenia' }, 'Spotkanie w sprawie najmu');
+    // Today in the morning, whatever the hour of the run (late in the evening the proposal is tomorrow).
+    const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await page.pick({ screen: editor, role: 'field', name: 'Początek – data' }, date);
+    await page.pick({ screen: editor, role: 'field', name: 'Początek – godzina' }, '10:00');
+    await page.pick({ screen: editor, role: 'field', name: 'Koniec – data' }, date);
+    await page.pick({ screen: editor, role: 'field', name: 'Koniec – godzina' }, '11:00');
+    await page.click({ screen: editor, role: 'button', name: 'Zapisz' });
+    await page.waitFor({ css: '#platform-toasts *', name: 'Wydarzenie zostało zapisane' });
+    await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /^10:00\s*Spotkanie w sprawie najmu/ });
+  });
+
+  it('signs out with no page error on the way', async () => {
+    await page.click({ role: 'button', name: 'Wyloguj' });
+    await page.waitFor({ screen: 'root.login', role: 'button', name: 'Zaloguj się' });
+    expect(await pageErrors()).toEqual([]);
+  });
+});
