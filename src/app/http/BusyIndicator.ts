@@ -3,8 +3,8 @@ import { effect, type ReadonlySignal, signal } from '@preact/signals';
 /**
  * Covers the screen while requests are in flight. `loaderDisabled` keeps the next requests from
  * bringing it up (month paging). The end of the last request is judged after its callers' steps
- * ran, so a request started by a reply's handler keeps it up without a gap: in a page, just before
- * the next frame paints, so it goes in the same frame as the screen the last reply built.
+ * ran, so a request started by a reply's handler keeps it up without a gap, and before the next
+ * frame paints, so it goes in the same frame as the screen the last reply built.
  */
 export class BusyIndicator {
   private readonly visibleSignal = signal(false);
@@ -37,8 +37,22 @@ export class BusyIndicator {
 }
 
 function beforeNextFrame(task: () => void): void {
-  // A hidden page runs no frames: a timer, so the indicator never waits for the page to show.
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  // The task right after this one (the callers' steps have run by then), or the next frame's
+  // callbacks if a frame comes first: either way before that frame paints.
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  } else setTimeout(run, 0);
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
-    requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
+    requestAnimationFrame(run);
 }
