@@ -1,10 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { insertOffers, type SeedOffer } from '../crm/seed/offers';
 import { demo, signIn } from '../e2e/journeys';
-import { median, report, startBench } from './support';
+import { median, percentile, refreshPeriod, report, startBench, target, touchTap } from './support';
 
 const EXTRA_OFFERS = 2000;
 const TAPS = 15;
+const FLINGS = 24;
 const LIST = 'section[data-state="root.offers.all"]:not([hidden])';
 const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 
@@ -22,131 +23,241 @@ const LOAD_ALL = `(async () => {
     await new Promise((done) => setTimeout(done, 30));
     await idle();
   }
+  box.scrollTop = 0;
   return Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'));
 })()`;
 
-/** Scrolls from the top to the bottom, one step per frame, and records every frame's length. */
-const SCROLL_THROUGH = `(async () => {
+/**
+ * Watches the list while fingers flick it: every frame's interval, and after each scroll step (once
+ * the list has had its turn in that frame) whether the visible part is covered by rows.
+ */
+const WATCH_FLINGS = `(() => {
   const box = document.querySelector('${LIST} .screen');
-  box.scrollTop = 0;
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  const frames = [];
-  let rows = 0;
+  const list = box.querySelector('.recycling-list ul');
+  const watch = { frames: [], checks: 0, blank: 0, rows: 0, stop: false };
   let last = performance.now();
-  await new Promise((done) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      rows = Math.max(rows, document.querySelectorAll('${LIST} li').length);
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return done();
-      box.scrollTop += 120;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return { frames: frames.slice(1), rows, height: box.scrollHeight };
+  const tick = (now) => {
+    watch.frames.push(now - last);
+    last = now;
+    if (!watch.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const check = () => {
+    const view = box.getBoundingClientRect();
+    const whole = list.getBoundingClientRect();
+    const top = Math.max(view.top, whole.top);
+    const bottom = Math.min(view.bottom, whole.bottom);
+    const rows = [...list.children].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    watch.rows = Math.max(watch.rows, rows.length);
+    let reached = top;
+    for (const row of rows) if (row.top <= reached + 0.5 && row.bottom > reached) reached = row.bottom;
+    watch.checks += 1;
+    if (reached < bottom - 0.5) watch.blank += 1;
+  };
+  // registered after the list's own listener: its frame callback runs first
+  let pending = false;
+  box.addEventListener('scroll', () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => { pending = false; check(); });
+  }, { passive: true });
+  window.__flingWatch = watch;
 })()`;
 
+/** Resolves when the list has not scrolled for ten frames. */
+const SETTLED = `new Promise((done) => {
+  const box = document.querySelector('${LIST} .screen');
+  let last = box.scrollTop;
+  let still = 0;
+  const tick = () => {
+    still = box.scrollTop === last ? still + 1 : 0;
+    last = box.scrollTop;
+    if (still >= 10) done(box.scrollTop);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
 /**
- * Taps the n-th row on screen; answers the time until the card is in the page, until the frame after
- * that, and the slowest request (the card's code chunk on the first tap counts as one).
+ * Arms a watch for one tap: from the touch end (its event time) to the card in the page and to
+ * the end of the frame that painted it, and the slowest request started after the touch.
  */
-const TAP_ROW = (index: number) => `(async () => {
-  const button = document.querySelectorAll('${LIST} li button')[${index}];
+const ARM_TAP = `(() => {
+  const watch = { result: null };
   performance.clearResourceTimings();
-  const start = performance.now();
-  const shown = new Promise((done) => {
-    const seen = () => {
-      if (!document.querySelector('${CARD}')) return false;
-      const committed = performance.now();
-      requestAnimationFrame(() => done({ committed, painted: performance.now() }));
-      return true;
-    };
-    const observer = new MutationObserver(() => seen() && observer.disconnect());
-    observer.observe(document.querySelector('main'), { subtree: true, childList: true, attributes: true });
+  let ended = -1;
+  let clicked = -1;
+  const onClick = (event) => {
+    clicked = performance.now();
+    window.removeEventListener('click', onClick, true);
+  };
+  window.addEventListener('click', onClick, true);
+  const onEnd = (event) => {
+    ended = Math.min(event.timeStamp, performance.now());
+    window.removeEventListener('touchend', onEnd, true);
+  };
+  window.addEventListener('touchend', onEnd, true);
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('${CARD}')) return;
+    observer.disconnect();
+    const inDom = performance.now();
+    // the frame that holds the card paints right after its frame callbacks; a message then runs after it
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        const requests = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= ended);
+        const slowest = Math.max(0, ...requests.map((entry) => entry.responseEnd - entry.startTime));
+        watch.result = { click: clicked - ended, inDom: inDom - ended, painted: painted - ended, slowest, requests: requests.length };
+      };
+      channel.port2.postMessage(0);
+    });
   });
-  button.click();
-  const { committed, painted } = await shown;
-  const end = committed;
-  const requests = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= start);
-  const slowest = Math.max(0, ...requests.map((entry) => entry.responseEnd - entry.startTime));
-  return { total: end - start, painted: painted - start, slowest, requests: requests.length };
+  observer.observe(document.querySelector('main'), { subtree: true, childList: true, attributes: true });
+  window.__tapWatch = watch;
 })()`;
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Wróć' }).click();
-  await page.locator(LIST).waitFor();
+async function idle(page: Page): Promise<void> {
   await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
 }
 
-/** The offer list with 2,000 loaded offers: rows in the DOM, scrolling at 4× slow-down, tap to card. */
+/**
+ * A finger flick up the list (400 px in 64 ms, event times given so the speed does not depend on
+ * this machine's load), and the fling that follows it.
+ */
+async function flick(cdp: CDPSession): Promise<void> {
+  let y = 700;
+  let at = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }], timestamp: at });
+  for (let i = 0; i < 8; i += 1) {
+    y -= 50;
+    at += 0.008;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }], timestamp: at });
+    await new Promise((done) => setTimeout(done, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
+}
+
+/** Frame intervals while nothing moves: what this machine drops on its own. */
+const IDLE_FRAMES = `new Promise((done) => {
+  const frames = [];
+  let last = 0;
+  const end = performance.now() + 3000;
+  const tick = (now) => {
+    if (last) frames.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(tick);
+    else done(frames);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+interface Tap {
+  click: number;
+  inDom: number;
+  painted: number;
+  slowest: number;
+  requests: number;
+}
+
+/** The offer list with 2,000 more offers loaded: rows in the DOM, finger flicks at 4× slow-down, tap to card. */
 export default async function run(): Promise<void> {
-  const bench = await startBench();
+  const bench = await startOffers();
   try {
-    const ctx = bench.crm.ctx;
-    const agent = ctx.users.byEmail(demo.email);
-    if (!agent) throw new Error('no demo agent');
-    const extra: SeedOffer[] = Array.from({ length: EXTRA_OFFERS }, () => ({
-      estateType: 2,
-      transaction: 131,
-      status: 3,
-      statusTemp: null,
-      userId: agent.id,
-    }));
-    ctx.db.transaction(() => insertOffers(ctx, extra, { seed: 11, firstNumber: 20001 }))();
-
-    const page = await bench.newPage(1);
-    const cdp = await page.context().newCDPSession(page);
-    await throttle(cdp, 1);
-    await page.goto(`${bench.crm.url}/`);
-    await signIn(page, demo.email, demo.password);
-    await page.getByRole('button', { name: 'Oferty' }).click();
-    await page.getByRole('button', { name: 'Wszystkie' }).click();
-    await page.locator(LIST).waitFor();
-    const loaded = Number(await page.evaluate(LOAD_ALL));
-
+    const { page, cdp, loaded } = bench;
     await throttle(cdp, 4);
-    const scroll = (await page.evaluate(SCROLL_THROUGH)) as { frames: number[]; rows: number; height: number };
-    const slow = scroll.frames.filter((frame) => frame > 16);
-    // at 60 Hz every frame lasts 16.7 ms: a frame that missed its turn lasts two
-    const dropped = scroll.frames.filter((frame) => frame > 20);
-    const sorted = [...scroll.frames].sort((a, b) => a - b);
+    const period = await refreshPeriod(page);
+
+    // Taps first, from the top of the list: the first one meets the card's code as the idle list left it.
+    const taps: Tap[] = [];
+    for (let i = 0; i < TAPS; i += 1) {
+      await idle(page);
+      const rows = page.locator(`${LIST} li button`);
+      await page.evaluate(ARM_TAP);
+      await touchTap(cdp, rows.nth(i % 4));
+      await page.waitForFunction('window.__tapWatch.result !== null', undefined, { timeout: 10_000 });
+      taps.push((await page.evaluate('window.__tapWatch.result')) as Tap);
+      await idle(page);
+      await page.getByRole('button', { name: 'Wróć' }).click();
+      await page.locator(LIST).waitFor();
+    }
+    await idle(page);
+
+    const idleFrames = (await page.evaluate(IDLE_FRAMES)) as number[];
+    const idleDropped = idleFrames.filter((frame) => frame > 1.2 * period).length;
+    await page.evaluate(WATCH_FLINGS);
+    for (let i = 0; i < FLINGS; i += 1) {
+      await flick(cdp);
+      await page.evaluate(SETTLED);
+    }
+    const watch = (await page.evaluate('window.__flingWatch.stop = true, window.__flingWatch')) as {
+      frames: number[];
+      checks: number;
+      blank: number;
+      rows: number;
+    };
+    const reached = Number(await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop`));
+    const frames = watch.frames.slice(1);
+    const dropped = frames.filter((frame) => frame > 1.2 * period);
+    const droppedShare = (100 * dropped.length) / Math.max(1, frames.length);
     const domRows = await page.locator(`${LIST} li`).count();
 
-    await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop = 0`);
-    const taps: Array<{ total: number; painted: number; slowest: number; requests: number }> = [];
-    for (let i = 0; i < TAPS; i += 1) {
-      taps.push((await page.evaluate(TAP_ROW(i % 4))) as (typeof taps)[number]);
-      await page.locator(CARD).waitFor();
-      await back(page);
-    }
-    const overhead = taps.map((tap) => tap.total - tap.slowest);
+    const overhead = taps.map((tap) => tap.painted - tap.slowest);
     report(`Offer list with ${loaded} loaded offers`, {
-      'row elements in the DOM after loading (target ≤ 40)': domRows,
-      'most row elements while scrolling through': scroll.rows,
-      'list height': `${scroll.height} px`,
+      'row elements in the DOM (target ≤ 40)': domRows,
+      'most row elements during the flings': watch.rows,
     });
-    report('Scrolling top to bottom at 4× CPU slow-down, 120 px per frame', {
-      frames: scroll.frames.length,
-      'frames over 16 ms (each frame of a 60 Hz display lasts 16.7)': `${slow.length}`,
-      'frames that missed a display refresh (over 20 ms)': `${dropped.length} (${((100 * dropped.length) / Math.max(1, scroll.frames.length)).toFixed(1)} %)`,
-      'median frame': `${median(scroll.frames).toFixed(1)} ms`,
-      'p95 frame': `${(sorted[Math.floor(sorted.length * 0.95)] ?? 0).toFixed(1)} ms`,
-      'longest frame': `${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+    report(`Finger flicks at 4× CPU slow-down, ${FLINGS} flicks with their flings, to ${reached.toFixed(0)} px`, {
+      'display refresh period': `${period.toFixed(1)} ms`,
+      frames: frames.length,
+      [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(1)} %)`,
+      [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
+      'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
+      'median frame': `${median(frames).toFixed(1)} ms`,
+      'p99 frame': `${percentile(frames, 0.99).toFixed(1)} ms`,
+      'longest frame': `${Math.max(0, ...frames).toFixed(1)} ms`,
     });
-    report(`Tap on a row to the card shown, 4× CPU slow-down, ${TAPS} taps`, {
-      'app overhead, median (target < 50 ms)': `${median(overhead).toFixed(1)} ms`,
-      'app overhead, first tap (card code loads)': `${overhead[0].toFixed(1)} ms`,
-      'tap to card in the page, median': `${median(taps.map((tap) => tap.total)).toFixed(1)} ms`,
-      'tap to the next frame after it, median': `${median(taps.map((tap) => tap.painted)).toFixed(1)} ms`,
+    report(`Touch on a row to the painted card, 4× CPU slow-down, ${TAPS} taps`, {
+      [`app time (painted minus slowest request), median ${target('< 50 ms')}`]: `${median(overhead).toFixed(1)} ms`,
+      [`app time, first tap ${target('< 80 ms')}`]: `${overhead[0].toFixed(1)} ms`,
+      'touch end to the click handled, median': `${median(taps.map((tap) => tap.click)).toFixed(1)} ms`,
+      'touch end to the card in the page, median': `${median(taps.map((tap) => tap.inDom)).toFixed(1)} ms`,
+      'touch end to the painted frame, median': `${median(taps.map((tap) => tap.painted)).toFixed(1)} ms`,
       'slowest request, median': `${median(taps.map((tap) => tap.slowest)).toFixed(1)} ms`,
-      'overhead, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
+      'requests per tap, first and median': `${taps[0].requests}, ${median(taps.map((tap) => tap.requests))}`,
+      'app time, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
     });
   } finally {
     await bench.close();
   }
+}
+
+async function startOffers() {
+  const bench = await startBench();
+  const ctx = bench.crm.ctx;
+  const agent = ctx.users.byEmail(demo.email);
+  if (!agent) throw new Error('no demo agent');
+  const extra: SeedOffer[] = Array.from({ length: EXTRA_OFFERS }, () => ({
+    estateType: 2,
+    transaction: 131,
+    status: 3,
+    statusTemp: null,
+    userId: agent.id,
+  }));
+  ctx.db.transaction(() => insertOffers(ctx, extra, { seed: 11, firstNumber: 20001 }))();
+
+  const page = await bench.newPage(1);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${bench.crm.url}/`);
+  await signIn(page, demo.email, demo.password);
+  await page.getByRole('button', { name: 'Oferty' }).click();
+  await page.getByRole('button', { name: 'Wszystkie' }).click();
+  await page.locator(LIST).waitFor();
+  const loaded = Number(await page.evaluate(LOAD_ALL));
+  return { page, cdp, loaded, close: () => bench.close() };
 }

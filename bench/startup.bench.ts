@@ -1,50 +1,165 @@
-import type { Page } from 'playwright-core';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import preact from '@preact/preset-vite';
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import { build } from 'vite';
+import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
-import { median, report, startBench } from './support';
+import { median, report, startBench, target } from './support';
 
 const RUNS = 10;
+const SLOW_RUNS = 5;
+const here = dirname(fileURLToPath(import.meta.url));
 
-/** Milliseconds from navigation start until the element first exists, measured in the page. */
-async function timeTo(page: Page, url: string, selector: string): Promise<number> {
-  // A plain script: functions passed from here would carry the TypeScript runner's helpers.
-  await page.addInitScript(`
-    new MutationObserver(function (_, observer) {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        window.__shownAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  `);
-  await page.goto(url);
-  await page.waitForFunction('window.__shownAt !== undefined');
-  return Number(await page.evaluate('window.__shownAt'));
+/** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+const LOGIN_FORM = '[data-state="root.login"]:not([hidden]) form';
+const MAIN_MENU = '[data-state="root.main"]:not([hidden]) .menu-entry';
+
+/**
+ * The bare page: Preact, the app's stylesheet and the same sign-in form, built into the app's folder
+ * (served by the same server with the same headers), its files compressed as the app's may be.
+ */
+async function buildBarePage(appDir: string): Promise<void> {
+  const outDir = join(appDir, 'bare');
+  await build({
+    configFile: false,
+    root: join(here, 'bare'),
+    base: '/bare/',
+    logLevel: 'silent',
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const files = async (dir: string): Promise<string[]> =>
+    (await readdir(dir, { withFileTypes: true })).flatMap((entry) =>
+      entry.isDirectory() ? [] : [join(dir, entry.name)],
+    );
+  for (const file of [...(await files(outDir)), ...(await files(join(outDir, 'assets')))]) {
+    const bytes = await readFile(file);
+    await writeFile(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    await writeFile(`${file}.br`, brotliCompressSync(bytes));
+  }
 }
 
-/** Start-up at 4× CPU slow-down: to the sign-in form, and to the main menu with a stored session. */
-export default async function run(): Promise<void> {
-  const bench = await startBench();
+/**
+ * In every new document: when the element first exists, the time, and the end of the frame that
+ * painted it (a message posted from that frame's callback runs after its paint), handed to the
+ * bench through a DevTools binding. The bench waits on the protocol's event; nothing polls the page.
+ */
+const WATCH = (selector: string) => `(() => {
+  const report = (inDom) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const api = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/'));
+      const slowest = Math.max(0, ...api.map((entry) => entry.responseEnd - entry.startTime));
+      window.__benchShown(JSON.stringify({ inDom, painted: performance.now(), slowest }));
+    };
+    channel.port2.postMessage(0);
+  });
+  const check = (observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer?.disconnect();
+    report(performance.now());
+    return true;
+  };
+  const observer = new MutationObserver(() => check(observer));
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+interface Shown {
+  inDom: number;
+  painted: number;
+  /** The slowest API request before the frame (the menu's one request). */
+  slowest: number;
+}
+
+async function timeTo(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  options: { rate: number; network?: typeof SLOW_4G },
+): Promise<Shown> {
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
   try {
-    const toLogin: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const page = await bench.newPage(4);
-      toLogin.push(await timeTo(page, `${bench.crm.url}/`, '[data-state="root.login"]:not([hidden]) form'));
-      await page.close();
-    }
-    const first = await bench.newPage(1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.rate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // a first visit: the app's service worker (installed by an earlier run) serves nothing
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__benchShown' });
+    await cdp.send('Page.enable');
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: WATCH(selector) });
+    const shown = new Promise<Shown>((resolve) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === '__benchShown') resolve(JSON.parse(event.payload) as Shown);
+      });
+    });
+    await cdp.send('Page.navigate', { url });
+    return await shown;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Start-up at 4× CPU slow-down, interleaved with a bare Preact page of the same sign-in form: the
+ * form until painted, and the main menu with a stored session; then the same on "Slow 4G".
+ */
+export default async function run(): Promise<void> {
+  const bench = await startBench({}, { beforeStart: buildBarePage });
+  try {
+    const fresh = await bench.browser.newContext({ ...phone });
+    const stored = await bench.browser.newContext({ ...phone });
+    const first = await stored.newPage();
     await first.goto(`${bench.crm.url}/`);
     await signIn(first, demo.email, demo.password);
     await first.close();
-    const toMain: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const page = await bench.newPage(4);
-      toMain.push(await timeTo(page, `${bench.crm.url}/`, '[data-state="root.main"]:not([hidden]) .menu-entry'));
-      await page.close();
-    }
-    report(`Start-up at 4× CPU slow-down, median of ${RUNS}`, {
-      'to the sign-in form (target ≤ 250 ms)': `${median(toLogin).toFixed(0)} ms`,
-      'to the main menu with a stored session': `${median(toMain).toFixed(0)} ms`,
-      'sign-in form, all runs': toLogin.map((v) => v.toFixed(0)).join(' '),
-      'main menu, all runs': toMain.map((v) => v.toFixed(0)).join(' '),
+
+    const app = `${bench.crm.url}/`;
+    const bare = `${bench.crm.url}/bare/index.html`;
+    const rounds = async (runs: number, network?: typeof SLOW_4G) => {
+      const figures = { bare: [] as Shown[], login: [] as Shown[], menu: [] as Shown[] };
+      for (let i = 0; i < runs; i += 1) {
+        const options = { rate: 4, network };
+        figures.bare.push(await timeTo(fresh, bare, 'form', options));
+        figures.login.push(await timeTo(fresh, app, LOGIN_FORM, options));
+        figures.menu.push(await timeTo(stored, app, MAIN_MENU, options));
+      }
+      return figures;
+    };
+    // one unmeasured round: the server's and the browser's first-time work
+    await rounds(1);
+    const local = await rounds(RUNS);
+    const slow = await rounds(SLOW_RUNS, SLOW_4G);
+
+    const painted = (list: Shown[]) => median(list.map((shown) => shown.painted));
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const all = (list: Shown[]) => list.map((shown) => shown.painted.toFixed(0)).join(' ');
+    const period = 1000 / 60;
+    const menuAllowance = painted(local.login) + median(local.menu.map((shown) => shown.slowest)) + period;
+    report(`Start-up at 4× CPU slow-down, to the painted frame, median of ${RUNS} interleaved`, {
+      'bare Preact page with the same sign-in form': ms(painted(local.bare)),
+      'the app: sign-in form': ms(painted(local.login)),
+      [`  against the bare page ${target('≤ 1.05×')}`]: `${(painted(local.login) / painted(local.bare)).toFixed(2)}×`,
+      'the app: main menu with a stored session': ms(painted(local.menu)),
+      "  the menu's request, median": ms(median(local.menu.map((shown) => shown.slowest))),
+      [`  sign-in form + that request + one frame ${target('menu ≤ this')}`]: ms(menuAllowance),
+      'bare page, all runs': all(local.bare),
+      'sign-in form, all runs': all(local.login),
+      'main menu, all runs': all(local.menu),
+    });
+    report(`The same on "Slow 4G" (150 ms round trip, 1.6 Mbps down), median of ${SLOW_RUNS}`, {
+      'bare Preact page with the same sign-in form': ms(painted(slow.bare)),
+      [`the app: sign-in form ${target('< 900 ms')}`]: ms(painted(slow.login)),
+      'the app: main menu with a stored session': ms(painted(slow.menu)),
+      'sign-in form, all runs': all(slow.login),
+      'main menu, all runs': all(slow.menu),
     });
   } finally {
     await bench.close();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { type RunningCrm, startCrm } from '../crm/server';
 import { launchChromium, phone } from '../e2e/browser';
@@ -28,8 +28,12 @@ export interface BenchSession {
 }
 
 /** A CRM on a temp database serving a fresh build, and Chromium. */
-export async function startBench(crmOptions: Parameters<typeof startCrm>[0] = {}): Promise<BenchSession> {
+export async function startBench(
+  crmOptions: Parameters<typeof startCrm>[0] = {},
+  options: { beforeStart?: (appDir: string) => Promise<void> } = {},
+): Promise<BenchSession> {
   const app = await buildApp();
+  await options.beforeStart?.(app.dir);
   const dataDir = await mkdtemp(join(tmpdir(), 'kavelo-bench-crm-'));
   const crm = await startCrm({ port: 0, dataDir, staticDir: app.dir, logger: false, ...crmOptions });
   const browser = await launchChromium();
@@ -42,6 +46,7 @@ export async function startBench(crmOptions: Parameters<typeof startCrm>[0] = {}
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
       return page;
     },
     async close() {
@@ -59,9 +64,43 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+/** How a figure's target is printed beside its name. */
+export const target = (text: string) => `(target ${text})`;
+
+/** The display's refresh period as the page's frames see it: the median of 60 idle frame intervals. */
+export async function refreshPeriod(page: Page): Promise<number> {
+  const intervals = (await page.evaluate(`new Promise((done) => {
+    const frames = [];
+    let last = 0;
+    const tick = (now) => {
+      if (last) frames.push(now - last);
+      last = now;
+      if (frames.length < 60) requestAnimationFrame(tick);
+      else done(frames);
+    };
+    requestAnimationFrame(tick);
+  })`)) as number[];
+  return median(intervals);
+}
+
+/** A finger on the element's centre and off again, through the DevTools protocol, as a phone sends it. */
+export async function touchTap(cdp: CDPSession, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((done) => setTimeout(done, 60));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 export function report(title: string, rows: Record<string, string | number>): void {
   console.log(`\n${title}`);
-  for (const [name, value] of Object.entries(rows)) console.log(`  ${name.padEnd(48)} ${value}`);
+  for (const [name, value] of Object.entries(rows)) console.log(`  ${name.padEnd(60)} ${value}`);
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

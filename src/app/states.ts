@@ -2,13 +2,31 @@ import { withPullToRefresh } from '../ui/PullToRefresh';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
-import { SearchResultCtrl } from './main/SearchResultCtrl';
-import { SearchResultView } from './main/SearchResultView';
 import { defineScreen } from './navigation/types';
 import type { Area, CoreServices } from './services';
 import { mainTexts } from './texts/commonTexts';
 
+/**
+ * With a stored session the first screen is the main menu: its one request leaves now, while the
+ * rest of the app is still being set up, and the menu's first load takes its answer.
+ */
+function menuCount(core: CoreServices): () => Promise<unknown> {
+  const address = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '');
+  let early: Promise<unknown> | null =
+    core.userService.isLoggedIn() && ['', '/', '/main'].includes(address)
+      ? core.notificationsResource.getNotificationsCount()
+      : null;
+  // a failure reaches the load that takes it; unclaimed, it is nobody's
+  early?.catch(() => {});
+  return () => {
+    const taken = early;
+    early = null;
+    return taken ?? core.notificationsResource.getNotificationsCount();
+  };
+}
+
 export function appArea(core: CoreServices): Area {
+  const notificationCount = menuCount(core);
   return {
     texts: mainTexts,
     states: [
@@ -24,7 +42,7 @@ export function appArea(core: CoreServices): Area {
         name: 'root.main',
         url: '/main',
         back: false,
-        loads: { NotificationCount: () => core.notificationsResource.getNotificationsCount() },
+        loads: { NotificationCount: notificationCount },
         screens: {
           content: defineScreen({
             ctrl: ({ values }) => new MainCtrl(values.NotificationCount, core.navigator, core.pushService),
@@ -36,13 +54,14 @@ export function appArea(core: CoreServices): Area {
         name: 'root.searchResult',
         url: '/search/:query',
         loads: { Results: ({ params }) => core.searchResource.search(String(params.query)) },
-        screens: {
-          content: defineScreen({
-            ctrl: ({ params, values }) =>
-              new SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
-            view: withPullToRefresh(SearchResultView, () => core.navigator.reload()),
-          }),
-        },
+        lazyScreens: () =>
+          Promise.all([import('./main/SearchResultCtrl'), import('./main/SearchResultView')]).then(([ctrl, view]) => ({
+            content: defineScreen({
+              ctrl: ({ params, values }) =>
+                new ctrl.SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
+              view: withPullToRefresh(view.SearchResultView, () => core.navigator.reload()),
+            }),
+          })),
       },
     ],
   };

@@ -2,8 +2,6 @@ import { defineScreen } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginView } from './LoginView';
-import { SettingsCtrl } from './SettingsCtrl';
-import { SettingsView } from './SettingsView';
 import { authTexts } from './texts';
 
 export function authArea(core: CoreServices): Area {
@@ -20,7 +18,11 @@ export function authArea(core: CoreServices): Area {
       {
         name: 'root.settings',
         url: '/settings',
-        screens: { content: defineScreen({ ctrl: () => new SettingsCtrl(core.navigator), view: SettingsView }) },
+        // not needed by the sign-in form: out of the start-up code
+        lazyScreens: () =>
+          Promise.all([import('./SettingsCtrl'), import('./SettingsView')]).then(([ctrl, view]) => ({
+            content: defineScreen({ ctrl: () => new ctrl.SettingsCtrl(core.navigator), view: view.SettingsView }),
+          })),
       },
     ],
   };

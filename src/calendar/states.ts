@@ -1,19 +1,10 @@
 import { digits, type Params, type StateDef } from '../app/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
-import { CalendarService, monthInstant, monthOf, parseInstant, stepMonth } from './CalendarService';
-import { EventsResource } from './EventsResource';
-import { newEventDefaults } from './eventForm';
-import { asText, type EventType, readEventTypes } from './eventRecords';
-import { InParser } from './InParser';
+import type { EventType } from './eventRecords';
 import { calendarTexts } from './texts';
 
-/** The long-lived calendar services the screens share. */
-export interface CalendarServices {
-  readonly events: EventsResource;
-  readonly calendarService: CalendarService;
-  readonly inParser: InParser;
-  readonly now: () => Date;
-}
+export type { CalendarServices } from './calendarServices';
 
 /**
  * The type entry of an existing event whose type the server does not list (or which has none):
@@ -23,51 +14,64 @@ export function standInType(symbol: string): EventType {
   return { symbol, name: '', add_label: 'AddAnyEvent', edit_label: 'EditAnyEvent' };
 }
 
-const text = (params: Params, key: string) => asText(params[key]);
+/** A day address names an instant a date can be made of (as `parseInstant` reads it), without its code. */
+function isInstant(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && !Number.isNaN(new Date(value).getTime());
+}
 
 export function calendarArea(core: CoreServices): Area {
   const now = () => new Date();
-  const services: CalendarServices = {
-    events: new EventsResource(core.configuration.C_API_HOST, core.http, core.fileUpload, () =>
-      core.userService.getToken(),
-    ),
-    calendarService: new CalendarService(core.t),
-    inParser: new InParser(),
-    now,
+  // The calendar's code loads when the calendar is first entered, not at start-up.
+  const code = lazyValue(() => import('./calendarServices'));
+  const load = lazyValue(() => code().then((m) => ({ m, services: m.createCalendarServices(core, now) })));
+  const types = async () => {
+    const { m, services } = await load();
+    return m.readEventTypes(await services.events.getEventTypes());
   };
-  const { events, inParser } = services;
-  const types = () => events.getEventTypes().then(readEventTypes);
+  const text = async (params: Params, key: string) => (await code()).asText(params[key]);
+  // once the first screen is up, so a calendar tap does not wait for its code
+  core.navigator.onceAfterTransition(() => preloadWhenIdle(code));
 
   // A direction string names the event only; its editor needs the type, which the event knows.
   core.redirectService.setEventRedirect(async (eventId) => {
-    const record = await events.getById(eventId);
+    const { m, services } = await load();
+    const record = await services.events.getById(eventId);
     if (record.id === undefined || record.id === null) return null;
-    return { state: 'root.calendar.edit-event', params: { eventId, type: asText(record.type) } };
+    return { state: 'root.calendar.edit-event', params: { eventId, type: m.asText(record.type) } };
   });
 
-  const monthScreens = () => import('./monthScreens').then((m) => m.monthScreens(core, services));
-  const editorScreens = () => import('./editorScreens').then((m) => m.editorScreens(core, services));
+  const monthScreens = () =>
+    Promise.all([import('./monthScreens'), load()]).then(([m, { services }]) => m.monthScreens(core, services));
+  const editorScreens = () =>
+    Promise.all([import('./editorScreens'), load()]).then(([m, { services }]) => m.editorScreens(core, services));
 
   const states: StateDef[] = [
     {
       name: 'root.calendar',
       url: '/calendar',
       loads: {
-        CurrentEvents: () => events.getCurrentMonth(),
-        PreviousEvents: () => events.getMonth(monthInstant(stepMonth(monthOf(now()), -1))),
-        FutureEvents: () => events.getMonth(monthInstant(stepMonth(monthOf(now()), 1))),
+        CurrentEvents: async () => (await load()).services.events.getCurrentMonth(),
+        PreviousEvents: async () => {
+          const { m, services } = await load();
+          return services.events.getMonth(m.monthInstant(m.stepMonth(m.monthOf(now()), -1)));
+        },
+        FutureEvents: async () => {
+          const { m, services } = await load();
+          return services.events.getMonth(m.monthInstant(m.stepMonth(m.monthOf(now()), 1)));
+        },
       },
       lazyScreens: () => monthScreens().then((s) => ({ content: s.month })),
     },
     {
       name: 'root.calendar.day',
       url: '/day/:day',
-      paramRules: { day: (value) => parseInstant(value) !== null },
+      paramRules: { day: isInstant },
       loads: {
         CurrentEvents: async ({ params }) => {
-          const day = parseInstant(params.day);
+          const { m, services } = await load();
+          const day = m.parseInstant(params.day);
           if (!day) throw new Error('No such day');
-          return inParser.parseEvents(await events.getDay(day));
+          return services.inParser.parseEvents(await services.events.getDay(day));
         },
       },
       lazyScreens: () => monthScreens().then((s) => ({ content: s.day })),
@@ -85,17 +89,20 @@ export function calendarArea(core: CoreServices): Area {
       params: { edit: false },
       loads: {
         EventType: async ({ params }) => {
-          const found = (await types()).find((type) => type.symbol === text(params, 'type'));
+          const symbol = await text(params, 'type');
+          const found = (await types()).find((type) => type.symbol === symbol);
           if (!found) throw new Error('No such event type');
           return found;
         },
         CurrentEvent: {
           after: ['EventType'],
-          run: ({ params, values }) =>
-            newEventDefaults(parseInstant(params.date) ?? now(), values.EventType as EventType),
+          run: async ({ params, values }) => {
+            const { m } = await load();
+            return m.newEventDefaults(m.parseInstant(params.date) ?? now(), values.EventType as EventType);
+          },
         },
-        Selects: () => events.getFormSelectValues(),
-        Resource: () => events.addEvent,
+        Selects: async () => (await load()).services.events.getFormSelectValues(),
+        Resource: async () => (await load()).services.events.addEvent,
       },
       lazyScreens: () => editorScreens().then((s) => ({ content: s.editor })),
     },
@@ -105,13 +112,16 @@ export function calendarArea(core: CoreServices): Area {
       paramRules: { eventId: digits },
       params: { edit: true },
       loads: {
-        CurrentEvent: async ({ params }) => inParser.parseEvent(await events.getById(params.eventId)),
-        Selects: () => events.getFormSelectValues(),
+        CurrentEvent: async ({ params }) => {
+          const { services } = await load();
+          return services.inParser.parseEvent(await services.events.getById(params.eventId));
+        },
+        Selects: async () => (await load()).services.events.getFormSelectValues(),
         EventType: async ({ params }) => {
-          const symbol = text(params, 'type');
+          const symbol = await text(params, 'type');
           return (await types()).find((type) => type.symbol === symbol) ?? standInType(symbol);
         },
-        Resource: () => events.updateEvent,
+        Resource: async () => (await load()).services.events.updateEvent,
       },
       lazyScreens: () => editorScreens().then((s) => ({ content: s.editor })),
     },

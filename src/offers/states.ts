@@ -1,33 +1,46 @@
 import { digits, type StateDef } from '../app/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
 import type { CardChild } from './cardScreens';
 import { Empty } from './Empty';
-import { OffersResource } from './OffersResource';
-import { parseGallery } from './parseGallery';
 import { offersTexts } from './texts';
 
 export function offersArea(core: CoreServices): Area {
-  const offers = new OffersResource({
-    apiHost: core.configuration.C_API_HOST,
-    http: core.http,
-    fileUpload: core.fileUpload,
-    getToken: () => core.userService.getToken(),
-    openExternal: (address) => core.platform.openExternal(address),
-    clipboardSkippedParams: core.configuration.C_CLIPBOARD_SKIPPED_PARAMS,
-  });
+  // The offers' request code loads with the first offer screen (or when the app is idle), not at start-up.
+  const resource = lazyValue(() =>
+    import('./OffersResource').then(
+      (m) =>
+        new m.OffersResource({
+          apiHost: core.configuration.C_API_HOST,
+          http: core.http,
+          fileUpload: core.fileUpload,
+          getToken: () => core.userService.getToken(),
+          openExternal: (address) => core.platform.openExternal(address),
+          clipboardSkippedParams: core.configuration.C_CLIPBOARD_SKIPPED_PARAMS,
+        }),
+    ),
+  );
+  core.navigator.onceAfterTransition(() => preloadWhenIdle(resource));
+  const fetcher = (name: 'getAll' | 'getClipboard' | 'getMy') => resource().then((o) => o[name]);
   const empty = new Empty(core.configuration.C_OFFERS_PAGE_SIZE);
   const lists = () => import('./listScreens');
-  const card = () => import('./cardScreens').then((m) => m.cardScreens(core, offers));
-  const list = (name: string, url: string, fetch: OffersResource['getAll']): StateDef => ({
+  const cardCode = () => import('./cardScreens');
+  const card = () => Promise.all([cardCode(), resource()]).then(([m, o]) => m.cardScreens(core, o));
+  const list = (name: string, url: string, fetch: 'getAll' | 'getClipboard' | 'getMy'): StateDef => ({
     name,
     url,
     loads: {
-      FoundOffers: () => fetch(empty.query()),
-      Dictionary: () => offers.getDictionary(),
+      FoundOffers: async () => (await fetcher(fetch))(empty.query()),
+      Dictionary: async () => (await resource()).getDictionary(),
       // no request: the list's own fetch for every later page
-      SearchResource: () => fetch,
+      SearchResource: () => fetcher(fetch),
     },
-    lazyScreens: () => lists().then((m) => ({ content: m.offersListScreen(core, empty) })),
+    lazyScreens: () =>
+      lists().then((m) => {
+        // a row's tap opens the card: its code comes while the list is idle
+        preloadWhenIdle(cardCode);
+        return { content: m.offersListScreen(core, empty) };
+      }),
   });
   const child = (name: string, url: string, screen: CardChild, loads: StateDef['loads']): StateDef => ({
     name,
@@ -41,11 +54,15 @@ export function offersArea(core: CoreServices): Area {
       {
         name: 'root.offers',
         url: '/offers',
-        lazyScreens: () => lists().then((m) => ({ content: m.offersMenuScreen(core) })),
+        lazyScreens: () =>
+          lists().then((m) => {
+            preloadWhenIdle(cardCode);
+            return { content: m.offersMenuScreen(core) };
+          }),
       },
-      list('root.offers.all', '/all', offers.getAll),
-      list('root.offers.clipboard', '/clipboard', offers.getClipboard),
-      list('root.offers.my', '/my', offers.getMy),
+      list('root.offers.all', '/all', 'getAll'),
+      list('root.offers.clipboard', '/clipboard', 'getClipboard'),
+      list('root.offers.my', '/my', 'getMy'),
       {
         name: 'root.offers.finder',
         url: '/finder',
@@ -56,32 +73,35 @@ export function offersArea(core: CoreServices): Area {
         url: '/:offerId',
         paramRules: { offerId: digits },
         loads: {
-          Offer: ({ params }) => offers.getOffer(params.offerId),
-          Dictionary: () => offers.getDictionary(),
-          EstateStatus: ({ params }) => offers.getStatus(params.offerId),
+          Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
+          Dictionary: async () => (await resource()).getDictionary(),
+          EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
         },
         lazyScreens: () => card().then((screens) => screens.card),
       },
       child('root.offers.details.customer', '/customer', 'customer', {
-        Customer: ({ params }) => offers.getCustomer(params.offerId),
+        Customer: async ({ params }) => (await resource()).getCustomer(params.offerId),
       }),
       child('root.offers.details.location', '/location', 'location', {
-        Location: ({ params }) => offers.getLocation(params.offerId),
+        Location: async ({ params }) => (await resource()).getLocation(params.offerId),
       }),
       child('root.offers.details.gallery', '/gallery', 'gallery', {
-        Gallery: ({ params }) => offers.getGallery(params.offerId).then(parseGallery),
+        Gallery: async ({ params }) => {
+          const [o, m] = await Promise.all([resource(), import('./parseGallery')]);
+          return m.parseGallery(await o.getGallery(params.offerId));
+        },
       }),
       child('root.offers.details.terms', '/agreement', 'terms', {
-        AgreementDetails: ({ params }) => offers.getAgreementDetails(params.offerId),
+        AgreementDetails: async ({ params }) => (await resource()).getAgreementDetails(params.offerId),
       }),
       child('root.offers.details.estate', '/estate', 'estate', {
-        EstateDetails: ({ params }) => offers.getEstateDetails(params.offerId),
-        Offer: ({ params }) => offers.getOffer(params.offerId),
+        EstateDetails: async ({ params }) => (await resource()).getEstateDetails(params.offerId),
+        Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
       }),
       child('root.offers.details.estate.edit', '/edit', 'edit', {}),
       child('root.offers.details.send', '/send', 'send', {
-        EstateStatus: ({ params }) => offers.getStatus(params.offerId),
-        Dictionary: () => offers.getDictionary(),
+        EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
+        Dictionary: async () => (await resource()).getDictionary(),
       }),
     ],
   };

@@ -73,7 +73,12 @@ describe('RecyclingList', () => {
     // The content height the browser would report: the list's full height.
     list.dataset.total = String(2000 * 100 + 56);
     list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    await act(() => scrollTo(0));
+    // rows beyond the visible part are built after the frame: let that turn come
+    const scrolled = async (top: number) => {
+      await act(() => scrollTo(top));
+      await act(() => new Promise((done) => setTimeout(done, 1)));
+    };
+    await scrolled(0);
     expect(view.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
       'Oferta 1',
       'Oferta 2',
@@ -82,15 +87,62 @@ describe('RecyclingList', () => {
       'Oferta 5',
       'Oferta 6',
     ]);
-    await act(() => scrollTo(100_000));
+    await scrolled(100_000);
     const rows = view.getAllByRole('listitem');
     expect(rows.length).toBeLessThanOrEqual(10);
     expect(rows[0].textContent).toBe('Oferta 999');
     expect(rows[0].getAttribute('aria-posinset')).toBe('999');
     expect(onNearEnd).not.toHaveBeenCalled();
-    await act(() => scrollTo(2000 * 100 - 400));
+    await scrolled(2000 * 100 - 400);
     expect(view.getAllByRole('listitem').at(-1)?.textContent).toBe('Oferta 2000');
     expect(onNearEnd).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('builds one row per row scrolled into view, and reuses the element of the row that left', async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
+      run(0);
+      return 0;
+    });
+    const { box, scrollTo } = screenBox(400);
+    const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
+    const renderItem = vi.fn((item: { id: number }) => <span>Oferta {item.id}</span>);
+    render(
+      <RecyclingList items={items} itemKey={(item) => item.id} renderItem={renderItem} rowHeight={100} overscan={1} />,
+      { container: box },
+    );
+    const list = box.querySelector('.recycling-list') as HTMLElement;
+    list.dataset.total = String(200 * 100);
+    list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
+    const settle = async (top: number) => {
+      await act(() => scrollTo(top));
+      await act(() => new Promise((done) => setTimeout(done, 1)));
+    };
+    await settle(1000);
+    const first = [...box.querySelectorAll('li')];
+    expect(first.map((row) => row.textContent)).toEqual([
+      'Oferta 10',
+      'Oferta 11',
+      'Oferta 12',
+      'Oferta 13',
+      'Oferta 14',
+      'Oferta 15',
+    ]);
+    renderItem.mockClear();
+    await settle(1100);
+    // one new row built; the others keep their elements and are not rendered again
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([16]);
+    const rows = [...box.querySelectorAll('li')];
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Oferta 11',
+      'Oferta 12',
+      'Oferta 13',
+      'Oferta 14',
+      'Oferta 15',
+      'Oferta 16',
+    ]);
+    expect(rows.slice(0, 5)).toEqual(first.slice(1));
+    expect(rows[5]).toBe(first[0]);
     vi.unstubAllGlobals();
   });
 });

@@ -45,7 +45,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 }
 
 /** Offsets of every row from the list's top; `offsets[n]` is the whole height. */
-export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
+export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array<ArrayBuffer> {
   const offsets = new Float64Array(count + 1);
   for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + heightOf(i);
   return offsets;
@@ -94,7 +94,7 @@ function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =>
 }
 
 // A row's layout and paint stay inside it: rows coming and going do not lay out the others.
-const ROW_STYLE = { contain: 'content', position: 'absolute', top: 0, left: 0, right: 0 } as const;
+const ROW_STYLE = { contain: 'content' } as const;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
 const SPINNER_STYLE = {
   width: '28px',
@@ -105,30 +105,68 @@ const SPINNER_STYLE = {
   animation: 'spin 0.8s linear infinite',
 };
 
+/** Browsers that keep the rows on screen still when content above them changes size. */
+const nativeAnchoring = typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto') === true;
+
+/** The first row on screen and how far its top is from the scrolling box's top. */
+interface Anchor {
+  key: string;
+  fromTop: number;
+}
+
 /**
  * A list that builds only the rows on screen (and `overscan` more each side) inside the page's
  * scrolling element, however many rows it holds, with a load-more trigger at its end.
+ *
+ * Rows sit in the normal flow between two spacers, so a row whose height differs from the estimate
+ * moves the rows below it by layout alone: a newly shown row is one render, no row is repositioned.
+ * Rows are measured once, right after they are built and before the frame paints; later size
+ * changes come from a ResizeObserver whose callback only schedules the next frame's update.
  */
 export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const t = useT();
   const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3 } = props;
   const { keepLoading = false, loading = false, onNearEnd, threshold = 0.2 } = props;
   const root = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLUListElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const heights = useRef(new Map<string, number>());
-  const [measureGeneration, setMeasureGeneration] = useState(0);
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 10) });
   const latest = useRef({ keepLoading, loading, onNearEnd, threshold });
   latest.current = { keepLoading, loading, onNearEnd, threshold };
+  const anchor = useRef<Anchor | null>(null);
+  const rangeNow = useRef(range);
+  rangeNow.current = range;
+  const later = useRef(0);
+  useEffect(() => () => window.clearTimeout(later.current), []);
 
-  const keys = useMemo(() => uniqueKeys(items, itemKey), [items, itemKey]);
-  const offsets = useMemo(
-    () =>
-      rowOffsets(keys.length, (i) => (fixedHeight ? rowHeight : (heights.current.get(String(keys[i])) ?? rowHeight))),
-    [keys, fixedHeight, rowHeight, measureGeneration],
+  const keys = useMemo(() => uniqueKeys(items, itemKey).map(String), [items, itemKey]);
+  const heightOf = useCallback(
+    (index: number) => (fixedHeight ? rowHeight : (heights.current.get(keys[index]) ?? rowHeight)),
+    [keys, fixedHeight, rowHeight],
   );
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
+  // Offsets follow the keys and the measured heights; a measurement renews them without a render.
+  const offsets = useRef(rowOffsets(0, () => 0));
+  const offsetsFor = useRef<unknown>(null);
+  if (offsetsFor.current !== heightOf) {
+    offsetsFor.current = heightOf;
+    offsets.current = rowOffsets(keys.length, heightOf);
+  }
+
+  /** Remembers the first row on screen, so a page shown again can put it back where it was. */
+  const rememberAnchor = useCallback((box: HTMLElement) => {
+    const list = rowsBox.current;
+    if (!list) return;
+    const top = box.getBoundingClientRect().top;
+    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
+      const rect = row.getBoundingClientRect();
+      if (rect.bottom > top) {
+        anchor.current = { key: row.dataset.key ?? '', fromTop: rect.top - top };
+        return;
+      }
+    }
+    anchor.current = null;
+  }, []);
 
   const update = useCallback(() => {
     const list = root.current;
@@ -137,13 +175,61 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     if (!list || !box || box.clientHeight === 0) return;
     const listTop = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
     const top = box.scrollTop - listTop;
-    const next = visibleRange(offsetsRef.current, top, top + box.clientHeight, overscan);
-    setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+    const next = visibleRange(offsets.current, top, top + box.clientHeight, overscan);
+    const built = rangeNow.current;
+    const needed = visibleRange(offsets.current, top, top + box.clientHeight, 0);
+    // a later build planned for an older position is void
+    window.clearTimeout(later.current);
+    later.current = 0;
+    if (next.start !== built.start || next.end !== built.end) {
+      // Every row on screen is built: the rows beyond the edge are built after this frame has
+      // painted, so a fling's frame never carries a row's build besides its own work.
+      if (built.start <= needed.start && built.end >= needed.end)
+        later.current = window.setTimeout(() => {
+          later.current = 0;
+          setRange(next);
+        }, 0);
+      else setRange(next);
+    }
+    rememberAnchor(box);
     const wanted = latest.current;
     const toEnd = box.scrollHeight - box.scrollTop - box.clientHeight;
     if (wanted.keepLoading && !wanted.loading && wanted.onNearEnd && toEnd <= wanted.threshold * box.clientHeight)
       wanted.onNearEnd();
-  }, [overscan]);
+  }, [overscan, rememberAnchor]);
+
+  /** Takes in row heights; answers whether any differs from what the offsets assumed. */
+  const takeHeights = useCallback(
+    (measured: Iterable<[string, number]>) => {
+      if (fixedHeight) return false;
+      let changed = false;
+      for (const [key, height] of measured) {
+        // a hidden (retained) page reports 0: keep what was measured
+        if (height === 0 || (heights.current.get(key) ?? rowHeight) === height) {
+          if (height !== 0 && !heights.current.has(key)) heights.current.set(key, height);
+          continue;
+        }
+        heights.current.set(key, height);
+        changed = true;
+      }
+      if (changed) offsets.current = rowOffsets(keys.length, heightOf);
+      return changed;
+    },
+    [fixedHeight, rowHeight, keys, heightOf],
+  );
+  const takeHeightsRef = useRef(takeHeights);
+  takeHeightsRef.current = takeHeights;
+
+  // Puts the remembered first row back where it was when a retained page is shown again.
+  const restoreAnchor = useCallback((box: HTMLElement) => {
+    const kept = anchor.current;
+    const list = rowsBox.current;
+    if (!kept || !list) return;
+    const row = [...(list.children as HTMLCollectionOf<HTMLElement>)].find((r) => r.dataset.key === kept.key);
+    if (!row) return;
+    const moved = row.getBoundingClientRect().top - box.getBoundingClientRect().top - kept.fromTop;
+    if (Math.abs(moved) >= 0.5) box.scrollTop += moved;
+  }, []);
 
   useLayoutEffect(() => {
     const list = root.current;
@@ -159,8 +245,18 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
         update();
       });
     };
+    let shown = box.clientHeight > 0;
     box.addEventListener('scroll', schedule, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+    // Only reads here and a scroll position: nothing that could resize what is observed.
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const visible = box.clientHeight > 0;
+            if (visible && !shown) restoreAnchor(box);
+            shown = visible;
+            schedule();
+          })
+        : null;
     resize?.observe(box);
     update();
     return () => {
@@ -168,69 +264,94 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [update]);
+  }, [update, restoreAnchor]);
 
-  // New rows, new heights or a changed trigger: the visible part and the end may have moved.
-  useLayoutEffect(() => {
-    update();
-  }, [offsets, keepLoading, loading, update]);
-
-  // Rows are measured by a ResizeObserver, after layout, so a render never forces one; a row's real
-  // height replaces the estimate, and a row that changes size (a turned phone) is measured again.
-  const observed = useRef(new Map<string, Element>());
+  // Later size changes of rows already measured (a turned phone, a late font): noted by the
+  // observer, acted on in the next frame, so its callback changes nothing it observes.
+  const observed = useRef(new Set<Element>());
   const rowObserver = useMemo(() => {
     if (fixedHeight || typeof ResizeObserver !== 'function') return null;
+    let frame = 0;
+    const pending = new Map<string, number>();
     return new ResizeObserver((entries) => {
-      let changed = false;
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.key;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-        // a hidden (retained) page reports 0: keep what was measured
-        if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
-        heights.current.set(key, height);
-        changed = true;
+        if (key !== undefined) pending.set(key, height);
       }
-      if (changed) setMeasureGeneration((generation) => generation + 1);
+      if (frame || pending.size === 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const measured = [...pending];
+        pending.clear();
+        if (takeHeightsRef.current(measured)) update();
+      });
     });
-  }, [fixedHeight]);
+  }, [fixedHeight, update]);
   useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
-  const observeRow = useCallback(
-    (element: HTMLLIElement | null) => {
-      if (!element || !rowObserver) return;
-      const key = element.dataset.key ?? '';
-      if (observed.current.get(key) === element) return;
-      observed.current.set(key, element);
-      rowObserver.observe(element);
-    },
-    [rowObserver],
-  );
+
+  // Rows never measured are measured right after they are built, before the frame paints; a
+  // height that differs from the estimate renews the offsets, and the visible part is worked out again.
   useLayoutEffect(() => {
-    if (!rowObserver) return;
-    for (const [key, element] of observed.current)
-      if (!element.isConnected) {
-        rowObserver.unobserve(element);
-        observed.current.delete(key);
+    const list = rowsBox.current;
+    if (!list) return;
+    const fresh: [string, number][] = [];
+    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
+      if (rowObserver && !observed.current.has(row)) {
+        observed.current.add(row);
+        rowObserver.observe(row);
       }
+      const key = row.dataset.key ?? '';
+      if (!fixedHeight && !heights.current.has(key)) fresh.push([key, row.getBoundingClientRect().height]);
+    }
+    for (const element of observed.current)
+      if (!element.isConnected) {
+        rowObserver?.unobserve(element);
+        observed.current.delete(element);
+      }
+    const box = scroller.current;
+    const changed = takeHeights(fresh);
+    // Without the browser's own anchoring, rows measured above the first one on screen move it.
+    if (changed && !nativeAnchoring && box && box.clientHeight > 0) restoreAnchor(box);
+    if (changed) update();
   });
+
+  // A row element is reused for the row that comes in as another leaves (its content patched,
+  // not rebuilt): each slot is an element, and a row keeps its slot while it stays built.
+  const slots = useRef(new Map<string, number>());
+  const slotCount = useRef(0);
+
+  // New rows or a changed trigger: the visible part and the end may have moved.
+  useLayoutEffect(() => {
+    update();
+  }, [keys, keepLoading, loading, update]);
 
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
-  const total = offsets[items.length];
+  const all = offsets.current;
+  const rowStyle = fixedHeight ? { ...ROW_STYLE, height: `${rowHeight}px` } : ROW_STYLE;
+  const wanted = new Set(keys.slice(start, end));
+  const free: number[] = [];
+  for (const [key, slot] of slots.current)
+    if (!wanted.has(key)) {
+      free.push(slot);
+      slots.current.delete(key);
+    }
   const shown: ComponentChild[] = [];
   for (let index = start; index < end; index++) {
+    let slot = slots.current.get(keys[index]);
+    if (slot === undefined) {
+      slot = free.pop() ?? slotCount.current++;
+      slots.current.set(keys[index], slot);
+    }
     shown.push(
       <li
-        key={keys[index]}
+        key={slot}
         class="recycling-row"
         aria-setsize={items.length}
         aria-posinset={index + 1}
-        ref={observeRow}
-        data-key={String(keys[index])}
-        style={{
-          ...ROW_STYLE,
-          transform: `translateY(${offsets[index]}px)`,
-          height: fixedHeight ? `${rowHeight}px` : undefined,
-        }}
+        data-key={keys[index]}
+        style={rowStyle}
       >
         <RowContent item={items[index]} index={index} render={renderItem} />
       </li>,
@@ -239,14 +360,13 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   return (
     <div ref={root} class={props.class ? `recycling-list ${props.class}` : 'recycling-list'}>
       <ul
+        ref={rowsBox}
         aria-label={props.label}
         style={{
-          position: 'relative',
-          height: `${total}px`,
-          overflowAnchor: 'none',
+          paddingTop: `${all[start] ?? 0}px`,
+          paddingBottom: `${(all[items.length] ?? 0) - (all[end] ?? 0)}px`,
           listStyle: 'none',
           margin: 0,
-          padding: 0,
         }}
       >
         {shown}

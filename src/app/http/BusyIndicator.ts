@@ -3,7 +3,8 @@ import { effect, type ReadonlySignal, signal } from '@preact/signals';
 /**
  * Covers the screen while requests are in flight. `loaderDisabled` keeps the next requests from
  * bringing it up (month paging). The end of the last request is judged after its callers' steps
- * ran, so a request started by a reply's handler keeps it up without a gap.
+ * ran, so a request started by a reply's handler keeps it up without a gap, and before the next
+ * frame paints, so it goes in the same frame as the screen the last reply built.
  */
 export class BusyIndicator {
   private readonly visibleSignal = signal(false);
@@ -13,7 +14,7 @@ export class BusyIndicator {
 
   constructor(
     private readonly inFlight: ReadonlySignal<number>,
-    schedule: (task: () => void) => void = (task) => setTimeout(task, 0),
+    schedule: (task: () => void) => void = beforeNextFrame,
   ) {
     effect(() => {
       if (inFlight.value > 0) this.evaluate();
@@ -33,4 +34,25 @@ export class BusyIndicator {
     this.loaderDisabled = false;
     this.visibleSignal.value = false;
   }
+}
+
+function beforeNextFrame(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  // The task right after this one (the callers' steps have run by then), or the next frame's
+  // callbacks if a frame comes first: either way before that frame paints.
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  } else setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
+    requestAnimationFrame(run);
 }

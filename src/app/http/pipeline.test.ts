@@ -175,6 +175,36 @@ describe('request pipeline: token exchange', () => {
 });
 
 describe('busy indicator', () => {
+  it.each([
+    ['the task after the reply comes first', false],
+    ['a frame comes first', true],
+  ])('goes before the frame that paints the last reply: %s', async (_, frameFirst) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('document', { hidden: false });
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    try {
+      const p = pipeline(() => ({ body: {} }));
+      const busy = new BusyIndicator(p.http.inFlight);
+      let shownAtFrame: boolean | null = null;
+      await p.http.get(`${API}/a`).then(() => {
+        // the caller's steps: still covered while they run
+        expect(busy.visible.value).toBe(true);
+      });
+      if (frameFirst) {
+        for (const run of frames.splice(0)) run(0);
+        shownAtFrame = busy.visible.value;
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        shownAtFrame = busy.visible.value;
+        for (const run of frames.splice(0)) run(0);
+      }
+      expect(shownAtFrame).toBe(false);
+      expect(busy.visible.value).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows while requests are in flight, with no gap for a request started by a reply handler', async () => {
     const p = pipeline(() => ({ body: {} }));
     const busy = new BusyIndicator(p.http.inFlight);

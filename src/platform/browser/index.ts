@@ -1,12 +1,10 @@
 import '../../styles/platform.css';
 import type { Platform } from '../Platform';
-import { takePicture } from './camera';
 import { showConfirm } from './confirmDialog';
 import { browserPageHistory } from './pageHistory';
 import { browserPush } from './push';
 import { browserStorage } from './storage';
 import { showToast } from './toast';
-import { uploadFile } from './upload';
 
 function operatingSystem(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android';
@@ -36,8 +34,14 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     toast: showToast,
     confirm: showConfirm,
     deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
-    takePicture: (options) => takePicture(options),
-    uploadFile,
+    // the camera and the upload load on first use: the sign-in form does not need them
+    takePicture: (options) => import('./camera').then((camera) => camera.takePicture(options)),
+    uploadFile: (request) =>
+      import('./upload').then(
+        (upload) => upload.uploadFile(request),
+        // the code could not be fetched: as a send without a connection
+        (failure: unknown) => Promise.reject({ code: 3, exception: String(failure) }),
+      ),
     openExternal,
     startNavigation: ({ latitude, longitude }) =>
       openExternal(`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`),
