@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { focusQuietly } from './focus';
+import { afterPaint, focusQuietly } from './focus';
 
 /**
  * A screen's scrolling box. A new one starts at its top; a retained one is hidden, not unmounted,
@@ -19,10 +19,18 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
     if (!active || !element) return;
     // Writing 0 to a fresh box would force a layout in the middle of every screen change.
     if (scrollTop.current !== 0) element.scrollTop = scrollTop.current;
-    const control = lastUsed.current;
-    if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
-      control.focus({ preventScroll: true });
-    } else focusQuietly(screenTitle(element));
+    // Focusing forces style and layout: it waits until the new screen is on the glass.
+    return afterPaint(() => {
+      const current = document.activeElement;
+      // Focus already put on this screen, or in a pop-up opened meanwhile, stays where it is.
+      if (current instanceof HTMLElement && current !== document.body && current.isConnected) {
+        if (element.contains(current) || current.closest('[aria-modal="true"]')) return;
+      }
+      const control = lastUsed.current;
+      if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
+        control.focus({ preventScroll: true });
+      } else focusQuietly(screenTitle(element));
+    });
   }, [active]);
   useEffect(() => {
     const element = box.current;

@@ -34,3 +34,35 @@ export function focusQuietly(element: HTMLElement): void {
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
 }
+
+/**
+ * Runs the task once the page has painted what is there now: in a task after the next frame. Work
+ * that forces style and layout (focus) then costs nothing on the way to that frame. Returns the
+ * cancel.
+ */
+export function afterPaint(task: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  // A hidden page draws no frames: a plain task then.
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function' || document.hidden) {
+    const timer = setTimeout(run, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
