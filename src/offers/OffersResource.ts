@@ -25,14 +25,23 @@ export interface OffersResourceDeps {
   getToken: () => string | null;
   openExternal: (address: string) => void;
   clipboardSkippedParams: readonly string[];
+  /** Registers a listener for the end of each session; returns its removal. */
+  onSessionEnd?: (listener: () => void) => () => void;
 }
 
 /** A list operation of the offer lists: the same call for the first page and every later one. */
 export type OfferListFetch = (query: OfferListQuery) => Promise<OfferRecord[]>;
 
-/** The one client of the CRM's offer endpoints; no cache, every call one request. */
+/** The one client of the CRM's offer endpoints: every call one request, but the dictionary once a session. */
 export class OffersResource {
-  constructor(private readonly deps: OffersResourceDeps) {}
+  private dictionary: Promise<Dictionary> | null = null;
+
+  constructor(private readonly deps: OffersResourceDeps) {
+    // The value lists are the same for a whole session; the next one may see others.
+    deps.onSessionEnd?.(() => {
+      this.dictionary = null;
+    });
+  }
 
   private path(path: string): string {
     return `${this.deps.apiHost}${path}`;
@@ -76,7 +85,14 @@ export class OffersResource {
   }
 
   getDictionary(): Promise<Dictionary> {
-    return this.record('/desktop/dictionary');
+    if (this.dictionary) return this.dictionary;
+    const loading = this.record<Dictionary>('/desktop/dictionary');
+    this.dictionary = loading;
+    // A failure is not kept: the next screen asks again.
+    loading.catch(() => {
+      if (this.dictionary === loading) this.dictionary = null;
+    });
+    return loading;
   }
 
   getStatus(offerId: unknown): Promise<StatusRecord> {

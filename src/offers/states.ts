@@ -17,6 +17,7 @@ export function offersArea(core: CoreServices): Area {
           getToken: () => core.userService.getToken(),
           openExternal: (address) => core.platform.openExternal(address),
           clipboardSkippedParams: core.configuration.C_CLIPBOARD_SKIPPED_PARAMS,
+          onSessionEnd: (listener) => core.userService.onSessionEnd(listener),
         }),
     ),
   );
