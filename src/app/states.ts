@@ -1,4 +1,3 @@
-import { withPullToRefresh } from '../ui/PullToRefresh';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
@@ -55,7 +54,11 @@ export function appArea(core: CoreServices): Area {
         url: '/search/:query',
         loads: { Results: ({ params }) => core.searchResource.search(String(params.query)) },
         lazyScreens: () =>
-          Promise.all([import('./main/SearchResultCtrl'), import('./main/SearchResultView')]).then(([ctrl, view]) => ({
+          Promise.all([
+            import('./main/SearchResultCtrl'),
+            import('./main/SearchResultView'),
+            import('../ui/PullToRefresh'),
+          ]).then(([ctrl, view, { withPullToRefresh }]) => ({
             content: defineScreen({
               ctrl: ({ params, values }) =>
                 new ctrl.SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),

@@ -1,6 +1,6 @@
-import { memo } from 'preact/compat';
 import { useRef } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
+import { memo } from '../ui/memo';
 import { SlideBox, type SlidePager } from '../ui/SlideBox';
 import { useT } from '../ui/translate';
 import { type CalendarCtrl, sliderStartPoint } from './CalendarCtrl';

@@ -1,7 +1,7 @@
-import { memo } from 'preact/compat';
 import { useCallback } from 'preact/hooks';
 import type { ScreenViewProps } from '../app/navigation/types';
 import { Icon } from '../ui/icons';
+import { memo } from '../ui/memo';
 import { PagingRetry } from '../ui/PagingRetry';
 import { usePagingTrigger, withinEnd } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';

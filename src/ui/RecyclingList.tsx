@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { memo } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { memo } from './memo';
 import { useT } from './translate';
 
 export interface RecyclingListProps<T> {

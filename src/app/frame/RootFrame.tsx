@@ -1,8 +1,8 @@
-import { memo } from 'preact/compat';
 import { useMemo } from 'preact/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { ConnectionBar } from '../../ui/ConnectionBar';
 import { DismissableLayersContext } from '../../ui/dismissableLayers';
+import { memo } from '../../ui/memo';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
