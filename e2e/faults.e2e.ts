@@ -87,6 +87,10 @@ async function gesture(page: Page, match: RegExp, fault: Fault, act: () => Promi
 
 async function sound(agent: Agent): Promise<void> {
   expect(agent.errors).toEqual([]);
+  // the overlay goes in the frame that paints the last reply's screen, not before it
+  await overlay(agent.page)
+    .waitFor({ state: 'detached', timeout: 2000 })
+    .catch(() => undefined);
   expect(await overlay(agent.page).count()).toBe(0);
 }
 
