@@ -7,7 +7,7 @@ import { OTHER_AGENTS } from '../crm/seed/users';
 import { type RunningCrm, startCrm } from '../crm/server';
 import { launchChromium, phone } from './browser';
 import { FAULT_TIME_LIMIT_MS, FAULTS, type Fault, type FaultProxy, startFaultProxy } from './faultProxy';
-import { demo, signIn } from './journeys';
+import { demo, openCard, signIn } from './journeys';
 
 // Every case: a fault between the app and the CRM, one gesture of the agent, then the checks that
 // failures never strand the agent: no page error, no overlay after the time limit, the screen the
@@ -392,16 +392,6 @@ describe('sends', () => {
 });
 
 const CARD = 'root.offers.details';
-
-async function openCard(page: Page, number: string): Promise<void> {
-  await screen(page, 'root.main').locator('input').fill(number);
-  await screen(page, 'root.main').getByRole('button', { name: 'Szukaj', exact: true }).click();
-  await screen(page, 'root.searchResult')
-    .getByRole('button', { name: new RegExp(`Oferta ${number}`) })
-    .click();
-  await screen(page, CARD).waitFor();
-  await overlay(page).waitFor({ state: 'detached' });
-}
 
 describe('uploads', () => {
   it.each([

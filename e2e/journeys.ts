@@ -13,3 +13,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.locator('[data-state="root.main"]:not([hidden])').waitFor();
 }
+
+const shownScreen = (page: Page, state: string) => page.locator(`section[data-state="${state}"]:not([hidden])`);
+
+/** Opens the offer card by a search for its number, from the main menu, and waits until it is settled. */
+export async function openCard(page: Page, number: string): Promise<void> {
+  await shownScreen(page, 'root.main').locator('input').fill(number);
+  await shownScreen(page, 'root.main').getByRole('button', { name: 'Szukaj', exact: true }).click();
+  await shownScreen(page, 'root.searchResult')
+    .getByRole('button', { name: new RegExp(`Oferta ${number}`) })
+    .click();
+  await shownScreen(page, 'root.offers.details').waitFor();
+  await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+}

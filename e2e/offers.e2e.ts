@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo, idle, type Session, screen, startSession } from './harness';
+import { openCard } from './journeys';
 
 let session: Session;
 
@@ -48,17 +49,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((box) => {
       box.scrollTop = box.scrollHeight;
     });
-}
-
-/** Opens the offer card by a search for its number, from the main menu. */
-async function openCard(page: Page, number: string): Promise<void> {
-  await screen(page, 'root.main').locator('input').fill(number);
-  await screen(page, 'root.main').getByRole('button', { name: 'Szukaj', exact: true }).click();
-  await screen(page, 'root.searchResult')
-    .getByRole('button', { name: new RegExp(`Oferta ${number}`) })
-    .click();
-  await screen(page, CARD).waitFor();
-  await idle(page);
 }
 
 async function openChild(page: Page, entry: string, state: string): Promise<void> {
