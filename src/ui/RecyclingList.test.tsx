@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { RecyclingList, rowOffsets, visibleRange } from './RecyclingList';
+import { heldRange, RecyclingList, rowOffsets, stepTowards, visibleRange } from './RecyclingList';
 
 describe('visibleRange', () => {
   const offsets = rowOffsets(100, () => 50);
@@ -29,6 +29,52 @@ describe('visibleRange', () => {
   });
 });
 
+describe('heldRange and stepTowards', () => {
+  it.each([
+    // visible rows, list length, moving down, rows behind, rows in all
+    [{ start: 10, end: 14 }, 100, true, 2, 12, { start: 8, end: 20 }],
+    [{ start: 10, end: 14 }, 100, false, 2, 12, { start: 4, end: 16 }],
+    // at an end of the list the rows it cannot hold there go to the other side
+    [{ start: 0, end: 4 }, 100, false, 2, 12, { start: 0, end: 12 }],
+    [{ start: 96, end: 100 }, 100, true, 2, 12, { start: 88, end: 100 }],
+    [{ start: 0, end: 4 }, 6, true, 2, 12, { start: 0, end: 6 }],
+  ])('holds around %o of %i rows (down %s)', (needed, count, down, behind, total, held) => {
+    expect(heldRange(needed, count, down, behind, total)).toEqual(held);
+  });
+
+  it.each([
+    // a row added ahead takes the element of a row no longer wanted behind
+    [
+      { start: 5, end: 15 },
+      { start: 6, end: 16 },
+      { start: 6, end: 16 },
+    ],
+    [
+      { start: 5, end: 15 },
+      { start: 2, end: 12 },
+      { start: 4, end: 14 },
+    ],
+    // rows are added until the held count is reached, then trimmed one at a time
+    [
+      { start: 5, end: 8 },
+      { start: 5, end: 15 },
+      { start: 5, end: 9 },
+    ],
+    [
+      { start: 5, end: 15 },
+      { start: 7, end: 15 },
+      { start: 6, end: 15 },
+    ],
+    [
+      { start: 5, end: 15 },
+      { start: 5, end: 15 },
+      { start: 5, end: 15 },
+    ],
+  ])('steps from %o towards %o', (built, wanted, next) => {
+    expect(stepTowards(built, wanted)).toEqual(next);
+  });
+});
+
 /** A scrolling screen of the given height whose layout the test drives by hand. */
 function screenBox(height: number) {
   const box = document.createElement('div');
@@ -47,12 +93,17 @@ function screenBox(height: number) {
   };
 }
 
+const wait = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+
+/** Frames as timers, so a test can let a frame pass, or the time after which the list counts as still. */
+function frames() {
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(performance.now()), 1));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+}
+
 describe('RecyclingList', () => {
-  it('builds only the rows on screen among 2000, and asks for more near the end', async () => {
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
-      run(0);
-      return 0;
-    });
+  it('builds only the rows on screen and those held ahead among 2000, and asks for more near the end', async () => {
+    frames();
     const { box, scrollTo } = screenBox(400);
     const items = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1 }));
     const onNearEnd = vi.fn();
@@ -73,76 +124,72 @@ describe('RecyclingList', () => {
     // The content height the browser would report: the list's full height.
     list.dataset.total = String(2000 * 100 + 56);
     list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    // rows beyond the visible part are built after the frame: let that turn come
-    const scrolled = async (top: number) => {
+    // the frame after the scroll builds the rows on screen; the rest come once the list is still
+    const still = async (top: number) => {
       await act(() => scrollTo(top));
-      await act(() => new Promise((done) => setTimeout(done, 1)));
+      await wait(10);
+      await wait(120);
     };
-    await scrolled(0);
-    expect(view.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'Oferta 1',
-      'Oferta 2',
-      'Oferta 3',
-      'Oferta 4',
-      'Oferta 5',
-      'Oferta 6',
-    ]);
-    await scrolled(100_000);
-    const rows = view.getAllByRole('listitem');
-    expect(rows.length).toBeLessThanOrEqual(10);
-    expect(rows[0].textContent).toBe('Oferta 999');
-    expect(rows[0].getAttribute('aria-posinset')).toBe('999');
+    const texts = () => view.getAllByRole('listitem').map((row) => row.textContent);
+    await still(0);
+    expect(texts()).toEqual(items.slice(0, 36).map((item) => `Oferta ${item.id}`));
+    await still(100_000);
+    // the rows on screen are 1001 to 1004; two behind, the rest ahead
+    expect(texts()).toEqual(items.slice(998, 1034).map((item) => `Oferta ${item.id}`));
+    expect(view.getAllByRole('listitem')[0].getAttribute('aria-posinset')).toBe('999');
+    expect(view.getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('2000');
     expect(onNearEnd).not.toHaveBeenCalled();
-    await scrolled(2000 * 100 - 400);
-    expect(view.getAllByRole('listitem').at(-1)?.textContent).toBe('Oferta 2000');
+    await still(2000 * 100 - 400);
+    expect(texts().at(-1)).toBe('Oferta 2000');
+    expect(texts()).toHaveLength(36);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
   });
 
-  it('builds one row per row scrolled into view, and reuses the element of the row that left', async () => {
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => {
-      run(0);
-      return 0;
-    });
+  it('builds no row while moving until the rows ahead run short, then one, reusing the element of a row left behind', async () => {
+    frames();
     const { box, scrollTo } = screenBox(400);
     const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
     const renderItem = vi.fn((item: { id: number }) => <span>Oferta {item.id}</span>);
     render(
-      <RecyclingList items={items} itemKey={(item) => item.id} renderItem={renderItem} rowHeight={100} overscan={1} />,
+      <RecyclingList
+        items={items}
+        itemKey={(item) => item.id}
+        renderItem={renderItem}
+        rowHeight={100}
+        overscan={1}
+        idleRows={8}
+      />,
       { container: box },
     );
     const list = box.querySelector('.recycling-list') as HTMLElement;
     list.dataset.total = String(200 * 100);
     list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    const settle = async (top: number) => {
-      await act(() => scrollTo(top));
-      await act(() => new Promise((done) => setTimeout(done, 1)));
-    };
-    await settle(1000);
-    const first = [...box.querySelectorAll('li')];
-    expect(first.map((row) => row.textContent)).toEqual([
-      'Oferta 10',
-      'Oferta 11',
-      'Oferta 12',
-      'Oferta 13',
-      'Oferta 14',
-      'Oferta 15',
-    ]);
+    const texts = () => [...box.querySelectorAll('li')].map((row) => row.textContent);
+    await act(() => scrollTo(1000));
+    await wait(10);
+    await wait(120);
+    // rows 11 to 14 on screen, one behind, three ahead
+    expect(texts()).toEqual([10, 11, 12, 13, 14, 15, 16, 17].map((id) => `Oferta ${id}`));
+    const before = [...box.querySelectorAll('li')];
     renderItem.mockClear();
-    await settle(1100);
-    // one new row built; the others keep their elements and are not rendered again
-    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([16]);
+    // moving on: the rows ahead still cover the screen and one more row
+    await act(() => scrollTo(1100));
+    await wait(5);
+    expect(renderItem).not.toHaveBeenCalled();
+    // the last row ahead comes on screen: one row is built, in the element of the first
+    await act(() => scrollTo(1300));
+    await wait(5);
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([18]);
     const rows = [...box.querySelectorAll('li')];
-    expect(rows.map((row) => row.textContent)).toEqual([
-      'Oferta 11',
-      'Oferta 12',
-      'Oferta 13',
-      'Oferta 14',
-      'Oferta 15',
-      'Oferta 16',
-    ]);
-    expect(rows.slice(0, 5)).toEqual(first.slice(1));
-    expect(rows[5]).toBe(first[0]);
+    expect(texts()).toEqual([11, 12, 13, 14, 15, 16, 17, 18].map((id) => `Oferta ${id}`));
+    expect(rows.slice(0, 7)).toEqual(before.slice(1));
+    expect(rows[7]).toBe(before[0]);
+    // still again: the held rows ahead are built at once, in the elements of those behind
+    renderItem.mockClear();
+    await wait(120);
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([19, 20]);
+    expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
     vi.unstubAllGlobals();
   });
 });

@@ -12,8 +12,10 @@ export interface RecyclingListProps<T> {
   /** Height of a row not measured yet, in CSS pixels; with `fixedHeight` every row has it. */
   readonly rowHeight: number;
   readonly fixedHeight?: boolean;
-  /** Rows built beyond each edge of the visible part. */
+  /** Rows kept built beyond each edge of the visible part while the list scrolls. */
   readonly overscan?: number;
+  /** Rows held in all, built while the list is still, most of them ahead in the direction it last moved. */
+  readonly idleRows?: number;
   /** Whether a further page may be requested: shows the load-more trigger. */
   readonly keepLoading?: boolean;
   /** A page is being fetched: the trigger shows a spinner. */
@@ -69,18 +71,52 @@ export function visibleRange(offsets: Float64Array, top: number, bottom: number,
   return { start: Math.max(0, first - overscan), end: Math.min(count, Math.max(last, first + 1) + overscan) };
 }
 
-/** One row's content; rebuilt only when its item, position or renderer changes, not on every scroll. */
-const RowContent = memo(function RowContent<T>({
-  item,
-  index,
-  render,
-}: {
+/**
+ * The rows to hold while the list is still: the visible ones, `behind` more on the side it came
+ * from and the rest of `total` ahead, where a fling will need them.
+ */
+export function heldRange(needed: Range, count: number, down: boolean, behind: number, total: number): Range {
+  const spare = Math.max(0, total - (needed.end - needed.start));
+  const back = Math.min(behind, spare);
+  const ahead = spare - back;
+  let start = needed.start - (down ? back : ahead);
+  let end = needed.end + (down ? ahead : back);
+  // at either end of the list the rows it cannot hold there go to the other side
+  if (start < 0) [end, start] = [end - start, 0];
+  if (end > count) [start, end] = [Math.max(0, start - (end - count)), count];
+  return { start, end };
+}
+
+/** One row towards `wanted`: a row added at one end takes the element of a row no longer wanted at the other. */
+export function stepTowards(built: Range, wanted: Range): Range {
+  if (wanted.end > built.end)
+    return { start: built.start < wanted.start ? built.start + 1 : built.start, end: built.end + 1 };
+  if (wanted.start < built.start)
+    return { start: built.start - 1, end: built.end > wanted.end ? built.end - 1 : built.end };
+  if (built.start < wanted.start) return { start: built.start + 1, end: built.end };
+  if (built.end > wanted.end) return { start: built.start, end: built.end - 1 };
+  return built;
+}
+
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+interface RowProps<T> {
   item: T;
   index: number;
+  setSize: number;
+  rowKey: string;
+  style: Record<string, string>;
   render: (item: T, index: number) => ComponentChild;
-}) {
-  return <>{render(item, index)}</>;
-}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ComponentChild }) => ComponentChild;
+}
+
+/** One row; rendered again only when its item, position or the list's length changes, not on every scroll. */
+const Row = memo(function Row<T>({ item, index, setSize, rowKey, style, render }: RowProps<T>) {
+  return (
+    <li class="recycling-row" aria-setsize={setSize} aria-posinset={index + 1} data-key={rowKey} style={style}>
+      {render(item, index)}
+    </li>
+  );
+}) as <T>(props: RowProps<T> & { key: number }) => ComponentChild;
 
 /** Item keys made unique: an item listed twice (pages that overlap) must not share a row. */
 function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string | number): (string | number)[] {
@@ -94,7 +130,11 @@ function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =>
 }
 
 // A row's layout and paint stay inside it: rows coming and going do not lay out the others.
-const ROW_STYLE = { contain: 'content' } as const;
+const ROW_STYLE = { contain: 'content' };
+/** Rows held while the list is still (the row elements never exceed it). */
+const IDLE_ROWS = 36;
+/** Time without a scroll event after which the list counts as still, in ms. */
+const STILL_AFTER = 50;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
 const SPINNER_STYLE = {
   width: '28px',
@@ -125,7 +165,7 @@ interface Anchor {
  */
 export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const t = useT();
-  const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3 } = props;
+  const { items, itemKey, renderItem, rowHeight, fixedHeight = false, overscan = 3, idleRows = IDLE_ROWS } = props;
   const { keepLoading = false, loading = false, onNearEnd, threshold = 0.2 } = props;
   const root = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLUListElement>(null);
@@ -141,6 +181,8 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   useEffect(() => () => window.clearTimeout(later.current), []);
 
   const keys = useMemo(() => uniqueKeys(items, itemKey).map(String), [items, itemKey]);
+  const keysNow = useRef(keys);
+  keysNow.current = keys;
   const heightOf = useCallback(
     (index: number) => (fixedHeight ? rowHeight : (heights.current.get(keys[index]) ?? rowHeight)),
     [keys, fixedHeight, rowHeight],
@@ -153,50 +195,80 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     offsets.current = rowOffsets(keys.length, heightOf);
   }
 
-  /** Remembers the first row on screen, so a page shown again can put it back where it was. */
-  const rememberAnchor = useCallback((box: HTMLElement) => {
-    const list = rowsBox.current;
-    if (!list) return;
-    const top = box.getBoundingClientRect().top;
-    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
-      const rect = row.getBoundingClientRect();
-      if (rect.bottom > top) {
-        anchor.current = { key: row.dataset.key ?? '', fromTop: rect.top - top };
-        return;
-      }
-    }
-    anchor.current = null;
-  }, []);
+  // Where the list last was and which way it moved: the rows held while still lie ahead of it.
+  const moved = useRef({ top: 0, down: true, at: performance.now() });
+  const stillFrame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(stillFrame.current), []);
 
-  const update = useCallback(() => {
+  /** The rows on screen, or null while the list is hidden (a retained page measures nothing). */
+  const onScreen = useCallback((): { top: number; needed: Range } | null => {
     const list = root.current;
     const box = scroller.current;
-    // A hidden (retained) page measures nothing: keep the rows it had.
-    if (!list || !box || box.clientHeight === 0) return;
+    if (!list || !box || box.clientHeight === 0) return null;
     const listTop = list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
     const top = box.scrollTop - listTop;
-    const next = visibleRange(offsets.current, top, top + box.clientHeight, overscan);
+    return { top, needed: visibleRange(offsets.current, top, top + box.clientHeight, 0) };
+  }, []);
+  const held = useCallback(
+    (needed: Range) => heldRange(needed, offsets.current.length - 1, moved.current.down, overscan, idleRows),
+    [overscan, idleRows],
+  );
+
+  // Once the list is still, the rows a fling will need are built, all in one frame: at a phone's
+  // speed one row takes about a frame's time, so rows built while the list moves (or one per
+  // frame) would each make a frame late, while one frame of building is not seen when nothing moves.
+  const fillWhileStill = useCallback(() => {
+    stillFrame.current = 0;
+    const place = performance.now() - moved.current.at < STILL_AFTER ? undefined : onScreen();
+    // hidden: nothing to fill until shown again
+    if (place === null) return;
     const built = rangeNow.current;
-    const needed = visibleRange(offsets.current, top, top + box.clientHeight, 0);
+    // still moving, or the rows on screen not built yet: a later frame
+    if (!place || built.start > place.needed.start || built.end < place.needed.end) {
+      stillFrame.current = requestAnimationFrame(fillWhileStill);
+      return;
+    }
+    const wanted = held(place.needed);
+    if (!sameRange(wanted, built)) setRange(wanted);
+  }, [onScreen, held]);
+
+  const update = useCallback(() => {
+    const box = scroller.current;
+    const place = onScreen();
+    if (!box || !place) return;
+    const { top, needed } = place;
+    if (top !== moved.current.top) moved.current = { top, down: top > moved.current.top, at: performance.now() };
+    const built = rangeNow.current;
     // a later build planned for an older position is void
     window.clearTimeout(later.current);
     later.current = 0;
-    if (next.start !== built.start || next.end !== built.end) {
-      // Every row on screen is built: the rows beyond the edge are built after this frame has
-      // painted, so a fling's frame never carries a row's build besides its own work.
-      if (built.start <= needed.start && built.end >= needed.end)
+    if (built.start > needed.start || built.end < needed.end) {
+      // a jump (or the first build): the rows on screen and their overscan now, the rest while still
+      const next = visibleRange(offsets.current, top, top + box.clientHeight, overscan);
+      if (!sameRange(next, built)) setRange(next);
+    } else {
+      const ahead = moved.current.down ? built.end - needed.end : needed.start - built.start;
+      const wanted = held(needed);
+      // Rows ahead running out in a fling: one more, built after this frame has painted, so a
+      // fling's frame never carries a row's build besides its own work.
+      if (ahead < overscan && !sameRange(wanted, built)) {
+        const next = stepTowards(built, wanted);
         later.current = window.setTimeout(() => {
           later.current = 0;
           setRange(next);
         }, 0);
-      else setRange(next);
+      }
     }
-    rememberAnchor(box);
+    if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+    // The first row on screen, remembered so a page shown again can put it back where it was: the
+    // rows stand where the offsets say, so no row needs measuring for it.
+    const first = keysNow.current[needed.start];
+    anchor.current = first === undefined ? null : { key: first, fromTop: offsets.current[needed.start] - top };
     const wanted = latest.current;
     const toEnd = box.scrollHeight - box.scrollTop - box.clientHeight;
     if (wanted.keepLoading && !wanted.loading && wanted.onNearEnd && toEnd <= wanted.threshold * box.clientHeight)
       wanted.onNearEnd();
-  }, [overscan, rememberAnchor]);
+  }, [overscan, onScreen, held, fillWhileStill]);
 
   /** Takes in row heights; answers whether any differs from what the offsets assumed. */
   const takeHeights = useCallback(
@@ -329,7 +401,10 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
   const all = offsets.current;
-  const rowStyle = fixedHeight ? { ...ROW_STYLE, height: `${rowHeight}px` } : ROW_STYLE;
+  const rowStyle = useMemo(
+    () => (fixedHeight ? { ...ROW_STYLE, height: `${rowHeight}px` } : ROW_STYLE),
+    [fixedHeight, rowHeight],
+  );
   const wanted = new Set(keys.slice(start, end));
   const free: number[] = [];
   for (const [key, slot] of slots.current)
@@ -345,16 +420,15 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       slots.current.set(keys[index], slot);
     }
     shown.push(
-      <li
+      <Row
         key={slot}
-        class="recycling-row"
-        aria-setsize={items.length}
-        aria-posinset={index + 1}
-        data-key={keys[index]}
+        item={items[index]}
+        index={index}
+        setSize={items.length}
+        rowKey={keys[index]}
         style={rowStyle}
-      >
-        <RowContent item={items[index]} index={index} render={renderItem} />
-      </li>,
+        render={renderItem}
+      />,
     );
   }
   return (
