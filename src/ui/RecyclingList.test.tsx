@@ -146,7 +146,7 @@ describe('RecyclingList', () => {
     vi.unstubAllGlobals();
   });
 
-  it('builds no row while moving until the rows ahead run short, then one, reusing the element of a row left behind', async () => {
+  it('builds no row while moving until the rows ahead run short, then a few, reusing the elements of rows left behind', async () => {
     frames();
     const { box, scrollTo } = screenBox(400);
     const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
@@ -177,19 +177,19 @@ describe('RecyclingList', () => {
     await act(() => scrollTo(1100));
     await wait(5);
     expect(renderItem).not.toHaveBeenCalled();
-    // the last row ahead comes on screen: one row is built, in the element of the first
+    // the last row ahead comes on screen: the rows ahead are built together, in the elements of
+    // the rows left behind
     await act(() => scrollTo(1300));
     await wait(5);
-    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([18]);
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([18, 19, 20]);
     const rows = [...box.querySelectorAll('li')];
-    expect(texts()).toEqual([11, 12, 13, 14, 15, 16, 17, 18].map((id) => `Oferta ${id}`));
-    expect(rows.slice(0, 7)).toEqual(before.slice(1));
-    expect(rows[7]).toBe(before[0]);
-    // still again: the held rows ahead are built at once, in the elements of those behind
+    expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
+    expect(rows.slice(0, 5)).toEqual(before.slice(3));
+    expect(rows.slice(5)).toEqual(expect.arrayContaining(before.slice(0, 3)));
+    // still again: everything held is built already
     renderItem.mockClear();
     await wait(120);
-    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([19, 20]);
-    expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
+    expect(renderItem).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 });

@@ -133,6 +133,8 @@ function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =>
 const ROW_STYLE = { contain: 'content' };
 /** Rows held while the list is still (the row elements never exceed it). */
 const IDLE_ROWS = 36;
+/** Rows built at once when the rows ahead run short while the list moves. */
+const ROWS_PER_BUILD_MOVING = 6;
 /** Time without a scroll event after which the list counts as still, in ms. */
 const STILL_AFTER = 50;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
@@ -249,10 +251,11 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     } else {
       const ahead = moved.current.down ? built.end - needed.end : needed.start - built.start;
       const wanted = held(needed);
-      // Rows ahead running out in a fling: one more, built after this frame has painted, so a
-      // fling's frame never carries a row's build besides its own work.
+      // Rows ahead running out in a long fling: a few more, built after this frame has painted,
+      // together, since each frame that builds comes late however little it builds.
       if (ahead < overscan && !sameRange(wanted, built)) {
-        const next = stepTowards(built, wanted);
+        let next = built;
+        for (let i = 0; i < ROWS_PER_BUILD_MOVING; i++) next = stepTowards(next, wanted);
         later.current = window.setTimeout(() => {
           later.current = 0;
           setRange(next);
