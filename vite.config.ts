@@ -40,6 +40,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and
+ * a browser that reads the hint compiles it with the download instead of function by function on
+ * the main thread. The comment has to open the file, so it goes in after every other step.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'kavelo-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'C_');
@@ -51,7 +70,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact(), serviceWorker(), precompress()],
+    plugins: [preact(), serviceWorker(), compileEntryEagerly(), precompress()],
     envPrefix: ['VITE_', 'C_'],
     build: {
       target: 'es2022',
