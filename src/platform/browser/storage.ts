@@ -30,7 +30,11 @@ export function browserStorage(): KeyValueStorage {
   return {
     get: (key) => (memory.has(key) ? (memory.get(key) ?? null) : (attempt((s) => s.getItem(key)) ?? null)),
     set: (key, value) => {
-      if (attempt((s) => (s.setItem(key, value), true))) memory.delete(key);
+      const stored = attempt((s) => {
+        s.setItem(key, value);
+        return true;
+      });
+      if (stored) memory.delete(key);
       else memory.set(key, value);
     },
     remove: (key) => {
