@@ -75,6 +75,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app supports preloads modules itself; the polyfill only cost start-up.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: {
