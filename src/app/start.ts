@@ -47,14 +47,14 @@ export async function startApp(
   // still waiting for the server shows the frame (and its busy overlay) after a moment.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const started = begin();
-  const built = await Promise.race([
-    started.then(() => true),
-    new Promise<false>((done) => {
-      timer = setTimeout(() => done(false), FRAME_WHILE_WAITING_MS);
+  await Promise.race([
+    started.catch(() => undefined),
+    new Promise<void>((done) => {
+      timer = setTimeout(done, FRAME_WHILE_WAITING_MS);
     }),
   ]);
   clearTimeout(timer);
   draw();
-  if (!built) await started;
+  await started;
   return core;
 }
