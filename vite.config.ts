@@ -41,9 +41,10 @@ function precompress(): Plugin {
 }
 
 /**
- * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and
- * a browser that reads the hint compiles it with the download instead of function by function on
- * the main thread. The comment has to open the file, so it goes in after every other step.
+ * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and a
+ * browser that reads the hint compiles it in one pass instead of function by function as each is
+ * first called. The comment has to open the file, so it goes in after every other step (a source
+ * map, when made, moves down by its line).
  */
 function compileEntryEagerly(): Plugin {
   return {
@@ -52,8 +53,11 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };
