@@ -34,10 +34,14 @@ const LOAD_ALL = `(async () => {
 const WATCH_FLINGS = `(() => {
   const box = document.querySelector('${LIST} .screen');
   const list = box.querySelector('.recycling-list ul');
-  const watch = { frames: [], checks: 0, blank: 0, rows: 0, stop: false };
+  const watch = { frames: [], moving: [], checks: 0, blank: 0, rows: 0, stop: false };
   let last = performance.now();
+  let scrolled = false;
   const tick = (now) => {
     watch.frames.push(now - last);
+    // whether the list moved in the frame this interval ends with
+    watch.moving.push(scrolled);
+    scrolled = false;
     last = now;
     if (!watch.stop) requestAnimationFrame(tick);
   };
@@ -57,6 +61,7 @@ const WATCH_FLINGS = `(() => {
   // registered after the list's own listener: its frame callback runs first
   let pending = false;
   box.addEventListener('scroll', () => {
+    scrolled = true;
     if (pending) return;
     pending = true;
     requestAnimationFrame(() => { pending = false; check(); });
@@ -197,6 +202,7 @@ export default async function run(): Promise<void> {
     }
     const watch = (await page.evaluate('window.__flingWatch.stop = true, window.__flingWatch')) as {
       frames: number[];
+      moving: boolean[];
       checks: number;
       blank: number;
       rows: number;
@@ -204,6 +210,7 @@ export default async function run(): Promise<void> {
     const reached = Number(await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop`));
     const frames = watch.frames.slice(1);
     const dropped = frames.filter((frame) => frame > 1.2 * period);
+    const droppedMoving = frames.filter((frame, i) => frame > 1.2 * period && watch.moving[i + 1]).length;
     const droppedShare = (100 * dropped.length) / Math.max(1, frames.length);
     const domRows = await page.locator(`${LIST} li`).count();
 
@@ -216,6 +223,7 @@ export default async function run(): Promise<void> {
       'display refresh period': `${period.toFixed(1)} ms`,
       frames: frames.length,
       [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(1)} %)`,
+      'of which while the list moved (the rest while still)': droppedMoving,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
       'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
       'median frame': `${median(frames).toFixed(1)} ms`,
