@@ -146,7 +146,7 @@ describe('RecyclingList', () => {
     vi.unstubAllGlobals();
   });
 
-  it('builds no row while moving until the rows ahead run short, then a few, reusing the elements of rows left behind', async () => {
+  it('builds no row while moving until the rows ahead run short at its speed, then a few, reusing the elements of rows left behind', async () => {
     frames();
     const { box, scrollTo } = screenBox(400);
     const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
@@ -173,11 +173,11 @@ describe('RecyclingList', () => {
     expect(texts()).toEqual([10, 11, 12, 13, 14, 15, 16, 17].map((id) => `Oferta ${id}`));
     const before = [...box.querySelectorAll('li')];
     renderItem.mockClear();
-    // moving on: the rows ahead still cover the screen and one more row
-    await act(() => scrollTo(1100));
+    // moving on slowly: the rows ahead last many frames at this speed
+    await act(() => scrollTo(1010));
     await wait(5);
     expect(renderItem).not.toHaveBeenCalled();
-    // the last row ahead comes on screen: the rows ahead are built together, in the elements of
+    // fast, the last row ahead on screen: the rows ahead are built together, in the elements of
     // the rows left behind
     await act(() => scrollTo(1300));
     await wait(5);

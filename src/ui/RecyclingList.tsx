@@ -135,6 +135,8 @@ const ROW_STYLE = { contain: 'content' };
 const IDLE_ROWS = 36;
 /** Rows built at once when the rows ahead run short while the list moves. */
 const ROWS_PER_BUILD_MOVING = 6;
+/** Frames of the list's current speed within which rows ahead running out are built while it moves. */
+const LEAD_FRAMES = 12;
 /** Time without a scroll event after which the list counts as still, in ms. */
 const STILL_AFTER = 50;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
@@ -239,7 +241,8 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     const place = onScreen();
     if (!box || !place) return;
     const { top, needed } = place;
-    if (top !== moved.current.top) moved.current = { top, down: top > moved.current.top, at: performance.now() };
+    const speed = Math.abs(top - moved.current.top);
+    if (speed > 0) moved.current = { top, down: top > moved.current.top, at: performance.now() };
     const built = rangeNow.current;
     // a later build planned for an older position is void
     window.clearTimeout(later.current);
@@ -249,11 +252,13 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       const next = visibleRange(offsets.current, top, top + box.clientHeight, overscan);
       if (!sameRange(next, built)) setRange(next);
     } else {
-      const ahead = moved.current.down ? built.end - needed.end : needed.start - built.start;
+      const all = offsets.current;
+      const ahead = moved.current.down ? all[built.end] - (top + box.clientHeight) : top - all[built.start];
       const wanted = held(needed);
-      // Rows ahead running out in a long fling: a few more, built after this frame has painted,
-      // together, since each frame that builds comes late however little it builds.
-      if (ahead < overscan && !sameRange(wanted, built)) {
+      // Rows ahead running out in a long fling, at its speed: a few more, built after this frame
+      // has painted, together, since each frame that builds comes late however little it builds.
+      // A slow end of a fling leaves them to the build once still.
+      if (ahead < speed * LEAD_FRAMES && !sameRange(wanted, built)) {
         let next = built;
         for (let i = 0; i < ROWS_PER_BUILD_MOVING; i++) next = stepTowards(next, wanted);
         later.current = window.setTimeout(() => {
