@@ -37,10 +37,11 @@ export function focusQuietly(element: HTMLElement): void {
 
 /**
  * Runs the task once the page has painted what is there now: in a task after the next frame. Work
- * that forces style and layout (focus) then costs nothing on the way to that frame. Returns the
- * cancel.
+ * that forces style and layout (focus) then costs nothing on the way to that frame. With `idle`,
+ * it waits further, for the first idle moment after that frame (at most 100 ms), so the work the
+ * frame leaves behind (effects, the page's history) goes first. Returns the cancel.
  */
-export function afterPaint(task: () => void): () => void {
+export function afterPaint(task: () => void, options: { idle?: boolean } = {}): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) task();
@@ -53,11 +54,13 @@ export function afterPaint(task: () => void): () => void {
       clearTimeout(timer);
     };
   }
+  const later =
+    options.idle && typeof requestIdleCallback === 'function' ? () => requestIdleCallback(run, { timeout: 100 }) : run;
   const frame = requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      run();
+      later();
     };
     channel.port2.postMessage(null);
   });
