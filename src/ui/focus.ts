@@ -54,18 +54,40 @@ export function afterPaint(task: () => void, options: { idle?: boolean } = {}): 
       clearTimeout(timer);
     };
   }
-  const later =
-    options.idle && typeof requestIdleCallback === 'function' ? () => requestIdleCallback(run, { timeout: 100 }) : run;
-  const frame = requestAnimationFrame(() => {
+  afterNextFrame(
+    options.idle && typeof requestIdleCallback === 'function' ? () => requestIdleCallback(run, { timeout: 100 }) : run,
+  );
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** The tasks waiting for the next frame: one frame callback and one message serve them all. */
+let waiting: Array<() => void> | null = null;
+
+function afterNextFrame(task: () => void): void {
+  if (waiting) {
+    waiting.push(task);
+    return;
+  }
+  const tasks = [task];
+  waiting = tasks;
+  requestAnimationFrame(() => {
+    // later tasks wait for a frame of their own
+    waiting = null;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      later();
+      for (const each of tasks) {
+        try {
+          each();
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
     };
     channel.port2.postMessage(null);
   });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
 }
