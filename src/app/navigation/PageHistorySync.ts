@@ -55,23 +55,29 @@ export class PageHistorySync {
 
   /**
    * `defer` runs the writes of the page's history: a write costs milliseconds (the browser records
-   * a navigation), so by default it waits until the new screen has painted and the page is idle.
+   * a navigation), so by default it waits until the new screen has painted.
    */
   constructor(
     private readonly navigator: Navigator,
     private readonly page: PageHistory,
     private readonly layers: DismissableLayers,
     private readonly newEpoch: () => string = randomEpoch,
-    private readonly defer: (task: () => void) => void = (task) => afterPaint(task, { idle: true }),
+    private readonly defer: (task: () => void) => void = afterPaint,
   ) {
     this.generation = navigator.historyState.value.generation;
     const record = readRecord(page.record());
     this.epoch = record?.epoch ?? newEpoch();
     if (record) navigator.restore(record);
+    let position = -1;
     navigator.shown.subscribe((shown) => {
       if (!shown) return;
-      this.unwritten.push({ state: navigator.historyState.value, followingPage: this.followingPage });
-      if (this.unwritten.length === 1) this.defer(() => this.writeUnwritten());
+      const state = navigator.historyState.value;
+      const back = state.history.position < position;
+      position = state.history.position;
+      this.unwritten.push({ state, followingPage: this.followingPage });
+      // the page's own move after the app's Back is slow to come: it starts at once
+      if (back) this.writeUnwritten();
+      else if (this.unwritten.length === 1) this.defer(() => this.writeUnwritten());
     });
     page.onMove(() => void this.pageMoved());
   }
