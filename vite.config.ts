@@ -40,6 +40,29 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and a
+ * browser that reads the hint compiles it in one pass instead of function by function as each is
+ * first called. The comment has to open the file, so it goes in after every other step (a source
+ * map, when made, moves down by its line).
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'kavelo-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'C_');
@@ -51,11 +74,13 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact(), serviceWorker(), precompress()],
+    plugins: [preact(), serviceWorker(), compileEntryEagerly(), precompress()],
     envPrefix: ['VITE_', 'C_'],
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app supports preloads modules itself; the polyfill only cost start-up.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: {

@@ -8,6 +8,9 @@ import { RootFrame } from './frame/RootFrame';
 import { StartupFailure } from './StartupFailure';
 import { type CoreServices, createCoreServices, registerAreas } from './services';
 
+/** How long a start waiting for the server leaves the page empty before the frame shows. */
+const FRAME_WHILE_WAITING_MS = 100;
+
 /** Starts the application once the platform is ready: services, texts, screen map, first screen. */
 export async function startApp(
   platform: Platform,
@@ -31,14 +34,27 @@ export async function startApp(
       failed.value = false;
     });
   };
-  render(
-    h(
-      TranslateContext.Provider,
-      { value: core.t },
-      h(StartupFailure, { failed: stranded, onRetry: () => void begin() }, h(RootFrame, { core })),
-    ),
-    host,
-  );
-  await begin();
+  const draw = () =>
+    render(
+      h(
+        TranslateContext.Provider,
+        { value: core.t },
+        h(StartupFailure, { failed: stranded, onRetry: () => void begin() }, h(RootFrame, { core })),
+      ),
+      host,
+    );
+  // The first screen is drawn in one go once it is built, not as an empty frame first; a start
+  // still waiting for the server shows the frame (and its busy overlay) after a moment.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = begin();
+  await Promise.race([
+    started.catch(() => undefined),
+    new Promise<void>((done) => {
+      timer = setTimeout(done, FRAME_WHILE_WAITING_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  draw();
+  await started;
   return core;
 }

@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/icons';
 import { useT } from '../../ui/translate';
 import type { HeaderCtrl } from './HeaderCtrl';
-import logoUrl from './logo.svg';
+import { Logo } from './Logo';
 
 export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
   const t = useT();
@@ -23,10 +23,10 @@ export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
             aria-label={t('Main menu')}
             onClick={() => ctrl.home()}
           >
-            <img class="header-logo" src={logoUrl} alt="" width={112} height={28} />
+            <Logo />
           </button>
         ) : (
-          <img class="header-logo" src={logoUrl} alt="Kavelo" width={112} height={28} />
+          <Logo label="Kavelo" />
         )}
       </div>
       <div class="header-part header-right">
