@@ -41,10 +41,16 @@ function precompress(): Plugin {
 }
 
 /**
- * Marks the entry chunk for eager compilation: nearly all of it runs before the first screen, and a
- * browser that reads the hint compiles it in one pass instead of function by function as each is
- * first called. The comment has to open the file, so it goes in after every other step (a source
- * map, when made, moves down by its line).
+ * Chunks nearly all of whose code runs as soon as they are used: the entry (before the first
+ * screen) and the offer card (fetched while the list is idle, so its first tap finds it compiled).
+ */
+const EAGER_CHUNKS = ['cardScreens'];
+
+/**
+ * Marks those chunks for eager compilation: a browser that reads the hint compiles each in one
+ * pass when it loads instead of function by function as each is first called. The comment has to
+ * open the file, so it goes in after every other step (a source map, when made, moves down by its
+ * line).
  */
 function compileEntryEagerly(): Plugin {
   return {
@@ -54,7 +60,7 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || EAGER_CHUNKS.includes(chunk.name))) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }

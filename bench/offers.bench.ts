@@ -85,10 +85,13 @@ const SETTLED = `new Promise((done) => {
 
 /**
  * Arms a watch for one tap: from the touch end (its event time) to the card in the page and to
- * the end of the frame that painted it, and the slowest request started after the touch.
+ * the end of the frame that painted it, and the slowest request started after the touch. Its
+ * promise gives the result: waiting on it through the protocol runs nothing in the page (a
+ * polling wait would add a frame callback to every frame of the tap).
  */
 const ARM_TAP = `(() => {
-  const watch = { result: null };
+  const watch = {};
+  watch.result = new Promise((done) => (watch.done = done));
   performance.clearResourceTimings();
   let ended = -1;
   let clicked = -1;
@@ -113,7 +116,7 @@ const ARM_TAP = `(() => {
         const painted = performance.now();
         const requests = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= ended);
         const slowest = Math.max(0, ...requests.map((entry) => entry.responseEnd - entry.startTime));
-        watch.result = { click: clicked - ended, inDom: inDom - ended, painted: painted - ended, slowest, requests: requests.length };
+        watch.done({ click: clicked - ended, inDom: inDom - ended, painted: painted - ended, slowest, requests: requests.length });
       };
       channel.port2.postMessage(0);
     });
@@ -121,6 +124,14 @@ const ARM_TAP = `(() => {
   observer.observe(document.querySelector('main'), { subtree: true, childList: true, attributes: true });
   window.__tapWatch = watch;
 })()`;
+
+function within<T>(ms: number, promise: Promise<T>, failure: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(failure)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -184,9 +195,9 @@ export default async function run(): Promise<void> {
       await idle(page);
       const rows = page.locator(`${LIST} li button`);
       await page.evaluate(ARM_TAP);
+      const result = page.evaluate('window.__tapWatch.result') as Promise<Tap>;
       await touchTap(cdp, rows.nth(i % 4));
-      await page.waitForFunction('window.__tapWatch.result !== null', undefined, { timeout: 10_000 });
-      taps.push((await page.evaluate('window.__tapWatch.result')) as Tap);
+      taps.push(await within(10_000, result, 'the card did not show'));
       await idle(page);
       await page.getByRole('button', { name: 'Wróć' }).click();
       await page.locator(LIST).waitFor();

@@ -1,4 +1,5 @@
 import '../styles/offers.css';
+import { h, render } from 'preact';
 import { defineScreen, type ScreenContext } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
@@ -90,4 +91,21 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
     card: { content: card },
     child: (name: CardChild) => ({ content: children[name], offerHeader: name === 'edit' ? fullHeader : header }),
   };
+}
+
+/**
+ * Builds an empty card once, in a box outside the page, and takes it down again. Run while the app
+ * is idle, it compiles the card's code, so the first tap on a row does not wait for that.
+ */
+export function warmUpCard(core: CoreServices, offers: OffersResource): void {
+  const { content } = cardScreens(core, offers).card;
+  const ctrl = content.ctrl({
+    stateName: 'root.offers.details',
+    params: {},
+    values: { Offer: {}, Dictionary: {}, EstateStatus: {} },
+    onDispose: () => {},
+  });
+  const box = document.createElement('div');
+  render(h(content.view, { ctrl, slot: () => null }), box);
+  render(null, box);
 }

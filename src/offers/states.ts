@@ -27,6 +27,8 @@ export function offersArea(core: CoreServices): Area {
   const lists = () => import('./listScreens');
   const cardCode = () => import('./cardScreens');
   const card = () => Promise.all([cardCode(), resource()]).then(([m, o]) => m.cardScreens(core, o));
+  // a row's tap opens the card: its code comes, and runs once, while the list is idle
+  const warmCard = lazyValue(() => Promise.all([cardCode(), resource()]).then(([m, o]) => m.warmUpCard(core, o)));
   const list = (name: string, url: string, fetch: 'getAll' | 'getClipboard' | 'getMy'): StateDef => ({
     name,
     url,
@@ -38,8 +40,7 @@ export function offersArea(core: CoreServices): Area {
     },
     lazyScreens: () =>
       lists().then((m) => {
-        // a row's tap opens the card: its code comes while the list is idle
-        preloadWhenIdle(cardCode);
+        preloadWhenIdle(warmCard);
         return { content: m.offersListScreen(core, empty) };
       }),
   });

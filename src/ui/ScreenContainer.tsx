@@ -19,18 +19,21 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
     if (!active || !element) return;
     // Writing 0 to a fresh box would force a layout in the middle of every screen change.
     if (scrollTop.current !== 0) element.scrollTop = scrollTop.current;
-    // Focusing forces style and layout: it waits until the new screen is on the glass.
-    return afterPaint(() => {
-      const current = document.activeElement;
-      // Focus already put on this screen, or in a pop-up opened meanwhile, stays where it is.
-      if (current instanceof HTMLElement && current !== document.body && current.isConnected) {
-        if (element.contains(current) || current.closest('[aria-modal="true"]')) return;
-      }
-      const control = lastUsed.current;
-      if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
-        control.focus({ preventScroll: true });
-      } else focusQuietly(screenTitle(element));
-    });
+    // Focusing forces style and layout and paints anew: it waits until the new screen is on the glass.
+    return afterPaint(
+      () => {
+        const current = document.activeElement;
+        // Focus already put on this screen, or in a pop-up opened meanwhile, stays where it is.
+        if (current instanceof HTMLElement && current !== document.body && current.isConnected) {
+          if (element.contains(current) || current.closest('[aria-modal="true"]')) return;
+        }
+        const control = lastUsed.current;
+        if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
+          control.focus({ preventScroll: true });
+        } else focusQuietly(screenTitle(element));
+      },
+      { idle: true },
+    );
   }, [active]);
   useEffect(() => {
     const element = box.current;

@@ -37,10 +37,11 @@ export function focusQuietly(element: HTMLElement): void {
 
 /**
  * Runs the task once the page has painted what is there now: in a task after the next frame. Work
- * that forces style and layout (focus) then costs nothing on the way to that frame. Returns the
- * cancel.
+ * that forces style and layout (focus) then costs nothing on the way to that frame. With `idle`,
+ * it waits further, for the first idle moment after that frame (at most 100 ms), so the work the
+ * frame leaves behind (effects, the page's history) goes first. Returns the cancel.
  */
-export function afterPaint(task: () => void): () => void {
+export function afterPaint(task: () => void, options: { idle?: boolean } = {}): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) task();
@@ -53,16 +54,40 @@ export function afterPaint(task: () => void): () => void {
       clearTimeout(timer);
     };
   }
-  const frame = requestAnimationFrame(() => {
+  afterNextFrame(
+    options.idle && typeof requestIdleCallback === 'function' ? () => requestIdleCallback(run, { timeout: 100 }) : run,
+  );
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** The tasks waiting for the next frame: one frame callback and one message serve them all. */
+let waiting: Array<() => void> | null = null;
+
+function afterNextFrame(task: () => void): void {
+  if (waiting) {
+    waiting.push(task);
+    return;
+  }
+  const tasks = [task];
+  waiting = tasks;
+  requestAnimationFrame(() => {
+    // later tasks wait for a frame of their own
+    waiting = null;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      run();
+      for (const each of tasks) {
+        try {
+          each();
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
     };
     channel.port2.postMessage(null);
   });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
 }

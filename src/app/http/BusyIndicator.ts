@@ -38,6 +38,7 @@ export class BusyIndicator {
 
 function beforeNextFrame(task: () => void): void {
   let done = false;
+  let frame = 0;
   const run = () => {
     if (done) return;
     done = true;
@@ -45,14 +46,16 @@ function beforeNextFrame(task: () => void): void {
   };
   // The task right after this one (the callers' steps have run by then), or the next frame's
   // callbacks if a frame comes first: either way before that frame paints.
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
+    frame = requestAnimationFrame(run);
   if (typeof MessageChannel === 'function') {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
+      // the frame callback is not needed any more
+      if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
       run();
     };
     channel.port2.postMessage(null);
   } else setTimeout(run, 0);
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
-    requestAnimationFrame(run);
 }

@@ -58,7 +58,12 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function app(page: PageHistory, session = { loggedIn: true }, failing = new Set<string>()) {
+function app(
+  page: PageHistory,
+  session = { loggedIn: true },
+  failing = new Set<string>(),
+  defer = (task: () => void) => task(),
+) {
   const screen: AnyScreenDef = { ctrl: () => ({}), view: () => null };
   const states: StateDef[] = [
     { name: 'root', url: '', abstract: true },
@@ -75,7 +80,7 @@ function app(page: PageHistory, session = { loggedIn: true }, failing = new Set<
   ];
   const navigator = new Navigator({ isLoggedIn: () => session.loggedIn });
   let epochs = 0;
-  new PageHistorySync(navigator, page, new DismissableLayers(), () => `e${++epochs}`);
+  new PageHistorySync(navigator, page, new DismissableLayers(), () => `e${++epochs}`, defer);
   navigator.register(states);
   const shown = () => navigator.shown.value?.state.name;
   return { navigator, shown, start: (address: string) => navigator.start(address) };
@@ -121,6 +126,22 @@ describe('the page’s history follows the screens', () => {
     expect(shown()).toBe('root.offers');
     await navigator.go('root.offers.details', { offerId: '7' });
     expect(browser.view()).toBe('/main /offers [/offers/7]');
+  });
+
+  it('writes the entries of screens shown before a paint afterwards, in order', async () => {
+    const browser = fakePage();
+    const tasks: Array<() => void> = [];
+    const a = app(browser.page, { loggedIn: true }, new Set(), (task) => tasks.push(task));
+    await a.start('');
+    await a.navigator.go('root.offers');
+    await a.navigator.go('root.offers.all');
+    expect([tasks.length, browser.view()]).toEqual([1, '[]']);
+    for (const task of tasks.splice(0)) task();
+    expect(browser.view()).toBe('/main /offers [/offers/all]');
+    browser.back();
+    await settle();
+    for (const task of tasks.splice(0)) task();
+    expect([a.shown(), browser.view()]).toEqual(['root.offers', '/main [/offers] /offers/all']);
   });
 
   it('shows the same screen after a reload, with Back leading where it led before', async () => {

@@ -1,5 +1,6 @@
 import type { PageHistory } from '../../platform/Platform';
 import type { DismissableLayers } from '../../ui/dismissableLayers';
+import { afterPaint } from '../../ui/focus';
 import type { HistoryEntry } from './history';
 import type { HistoryState, Navigator } from './Navigator';
 import type { Params, TransitionOutcome } from './types';
@@ -49,25 +50,47 @@ export class PageHistorySync {
   private pending: HistoryState | null = null;
   /** A transition asked for by the page's move runs: the page already stands on its entry. */
   private followingPage = false;
+  /** Shown screens whose entries are still to be written, oldest first. */
+  private unwritten: Array<{ state: HistoryState; followingPage: boolean }> = [];
 
+  /**
+   * `defer` runs the writes of the page's history: a write costs milliseconds (the browser records
+   * a navigation), so by default it waits until the new screen has painted.
+   */
   constructor(
     private readonly navigator: Navigator,
     private readonly page: PageHistory,
     private readonly layers: DismissableLayers,
     private readonly newEpoch: () => string = randomEpoch,
+    private readonly defer: (task: () => void) => void = afterPaint,
   ) {
     this.generation = navigator.historyState.value.generation;
     const record = readRecord(page.record());
     this.epoch = record?.epoch ?? newEpoch();
     if (record) navigator.restore(record);
+    let position = -1;
     navigator.shown.subscribe((shown) => {
-      if (shown) this.follow(navigator.historyState.value);
+      if (!shown) return;
+      const state = navigator.historyState.value;
+      const back = state.history.position < position;
+      position = state.history.position;
+      this.unwritten.push({ state, followingPage: this.followingPage });
+      // the page's own move after the app's Back is slow to come: it starts at once
+      if (back) this.writeUnwritten();
+      else if (this.unwritten.length === 1) this.defer(() => this.writeUnwritten());
     });
     page.onMove(() => void this.pageMoved());
   }
 
-  /** After each completed transition. */
-  private follow(state: HistoryState): void {
+  /** Every screen shown so far, in order, as if each had been written when it was shown. */
+  private writeUnwritten(): void {
+    const states = this.unwritten;
+    this.unwritten = [];
+    for (const { state, followingPage } of states) this.follow(state, followingPage);
+  }
+
+  /** After each completed transition; `followingPage` when the page's own move asked for it. */
+  private follow(state: HistoryState, followingPage = false): void {
     if (this.ownMove) {
       this.pending = state;
     } else if (!this.started) {
@@ -76,7 +99,7 @@ export class PageHistorySync {
       this.generation = state.generation;
       this.epoch = this.newEpoch();
       this.write('push', state, state.history.position);
-    } else if (this.followingPage) {
+    } else if (followingPage) {
       this.write('replace', state, state.history.position);
     } else {
       this.followApp(state);
@@ -111,6 +134,7 @@ export class PageHistorySync {
   }
 
   private async pageMoved(): Promise<void> {
+    this.writeUnwritten();
     if (this.ownMove) {
       this.ownMove = false;
       const pending = this.pending;
