@@ -159,8 +159,10 @@ interface Anchor {
 }
 
 /**
- * A list that builds only the rows on screen (and `overscan` more each side) inside the page's
- * scrolling element, however many rows it holds, with a load-more trigger at its end.
+ * A list that builds only the rows on screen and a few dozen around them (`idleRows`, most ahead in
+ * the direction it last moved, built once it is still) inside the page's scrolling element, however
+ * many rows it holds, with a load-more trigger at its end. A fling finds its rows built; one that
+ * outruns them builds a few at once, rows on screen are never missing (a jump builds them at once).
  *
  * Rows sit in the normal flow between two spacers, so a row whose height differs from the estimate
  * moves the rows below it by layout alone: a newly shown row is one render, no row is repositioned.
