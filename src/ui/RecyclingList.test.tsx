@@ -124,11 +124,13 @@ describe('RecyclingList', () => {
     // The content height the browser would report: the list's full height.
     list.dataset.total = String(2000 * 100 + 56);
     list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    // the frame after the scroll builds the rows on screen; the rest come once the list is still
+    // the frame after the scroll builds the rows on screen; the rest come once the list is still,
+    // a batch per frame
     const still = async (top: number) => {
       await act(() => scrollTo(top));
       await wait(10);
       await wait(120);
+      for (let batch = 0; batch < 5; batch++) await wait(5);
     };
     const texts = () => view.getAllByRole('listitem').map((row) => row.textContent);
     await still(0);

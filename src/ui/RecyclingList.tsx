@@ -133,6 +133,8 @@ function uniqueKeys<T>(items: readonly T[], itemKey: (item: T, index: number) =>
 const ROW_STYLE = { contain: 'content' };
 /** Rows held while the list is still (the row elements never exceed it). */
 const IDLE_ROWS = 36;
+/** Rows built in one frame while the list is still: one long task would hold up a touch landing then. */
+const ROWS_PER_BUILD_STILL = 8;
 /** Rows built at once when the rows ahead run short while the list moves. */
 const ROWS_PER_BUILD_MOVING = 6;
 /** Frames of the list's current speed within which rows ahead running out are built while it moves. */
@@ -220,9 +222,9 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     [overscan, idleRows],
   );
 
-  // Once the list is still, the rows a fling will need are built, all in one frame: at a phone's
+  // Once the list is still, the rows a fling will need are built, a batch per frame: at a phone's
   // speed one row takes about a frame's time, so rows built while the list moves (or one per
-  // frame) would each make a frame late, while one frame of building is not seen when nothing moves.
+  // frame) would each make a frame late, while frames of building are not seen when nothing moves.
   const fillWhileStill = useCallback(() => {
     stillFrame.current = 0;
     const place = performance.now() - moved.current.at < STILL_AFTER ? undefined : onScreen();
@@ -235,7 +237,12 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       return;
     }
     const wanted = held(place.needed);
-    if (!sameRange(wanted, built)) setRange(wanted);
+    if (sameRange(wanted, built)) return;
+    let next = built;
+    for (let i = 0; i < ROWS_PER_BUILD_STILL; i++) next = stepTowards(next, wanted);
+    setRange(next);
+    // the rest in later frames, so a touch that lands meanwhile waits for one batch at most
+    if (!sameRange(next, wanted)) stillFrame.current = requestAnimationFrame(fillWhileStill);
   }, [onScreen, held]);
 
   const update = useCallback(() => {
