@@ -182,6 +182,8 @@ describe('RecyclingList', () => {
     // fast, the last row ahead on screen: the rows ahead are built together, in the elements of
     // the rows left behind
     await act(() => scrollTo(1300));
+    // two turns: the build is planned in the frame after the scroll, and runs after it
+    await wait(5);
     await wait(5);
     expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual([18, 19, 20]);
     const rows = [...box.querySelectorAll('li')];
