@@ -52,7 +52,7 @@ const EAGER_CHUNKS = ['cardScreens'];
  * open the file, so it goes in after every other step (a source map, when made, moves down by its
  * line).
  */
-function compileEntryEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
     name: 'kavelo-compile-hint',
     apply: 'build',
@@ -80,7 +80,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact(), serviceWorker(), compileEntryEagerly(), precompress()],
+    plugins: [preact(), serviceWorker(), compileEagerly(), precompress()],
     envPrefix: ['VITE_', 'C_'],
     build: {
       target: 'es2022',

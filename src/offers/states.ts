@@ -26,9 +26,10 @@ export function offersArea(core: CoreServices): Area {
   const empty = new Empty(core.configuration.C_OFFERS_PAGE_SIZE);
   const lists = () => import('./listScreens');
   const cardCode = () => import('./cardScreens');
-  const card = () => Promise.all([cardCode(), resource()]).then(([m, o]) => m.cardScreens(core, o));
+  const cardParts = () => Promise.all([cardCode(), resource()]);
+  const card = () => cardParts().then(([m, o]) => m.cardScreens(core, o));
   // a row's tap opens the card: its code comes, and runs once, while the list is idle
-  const warmCard = lazyValue(() => Promise.all([cardCode(), resource()]).then(([m, o]) => m.warmUpCard(core, o)));
+  const warmCard = lazyValue(() => cardParts().then(([m, o]) => m.warmUpCard(core, o)));
   const list = (name: string, url: string, fetch: 'getAll' | 'getClipboard' | 'getMy'): StateDef => ({
     name,
     url,

@@ -98,6 +98,13 @@ export function stepTowards(built: Range, wanted: Range): Range {
   return built;
 }
 
+/** `rows` steps towards `wanted`, as `stepTowards` takes them. */
+function stepsTowards(built: Range, wanted: Range, rows: number): Range {
+  let next = built;
+  for (let i = 0; i < rows; i++) next = stepTowards(next, wanted);
+  return next;
+}
+
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
 interface RowProps<T> {
@@ -238,8 +245,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     }
     const wanted = held(place.needed);
     if (sameRange(wanted, built)) return;
-    let next = built;
-    for (let i = 0; i < ROWS_PER_BUILD_STILL; i++) next = stepTowards(next, wanted);
+    const next = stepsTowards(built, wanted, ROWS_PER_BUILD_STILL);
     setRange(next);
     // the rest in later frames, so a touch that lands meanwhile waits for one batch at most
     if (!sameRange(next, wanted)) stillFrame.current = requestAnimationFrame(fillWhileStill);
@@ -263,13 +269,12 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     } else {
       const all = offsets.current;
       const ahead = moved.current.down ? all[built.end] - (top + box.clientHeight) : top - all[built.start];
-      const wanted = held(needed);
+      const toHold = held(needed);
       // Rows ahead running out in a long fling, at its speed: a few more, built after this frame
       // has painted, together, since each frame that builds comes late however little it builds.
       // A slow end of a fling leaves them to the build once still.
-      if (ahead < speed * LEAD_FRAMES && !sameRange(wanted, built)) {
-        let next = built;
-        for (let i = 0; i < ROWS_PER_BUILD_MOVING; i++) next = stepTowards(next, wanted);
+      if (ahead < speed * LEAD_FRAMES && !sameRange(toHold, built)) {
+        const next = stepsTowards(built, toHold, ROWS_PER_BUILD_MOVING);
         later.current = window.setTimeout(() => {
           later.current = 0;
           setRange(next);
