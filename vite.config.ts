@@ -69,6 +69,27 @@ function compileEagerly(): Plugin {
   };
 }
 
+/**
+ * The entry script holds back the page's first frame until it has run: without it the browser may
+ * paint the empty page while the script still compiles, a frame of style, layout and paint (about
+ * 10 ms on a slow phone) that the first screen then waits behind. Browsers without the attribute
+ * ignore it.
+ */
+function blockRenderOnEntry(): Plugin {
+  return {
+    name: 'kavelo-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" blocking="render" crossorigin src=',
+        ),
+    },
+  };
+}
+
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'C_');
@@ -80,7 +101,7 @@ export default defineConfig(({ command, mode }) => {
     );
   }
   return {
-    plugins: [preact(), serviceWorker(), compileEagerly(), precompress()],
+    plugins: [preact(), serviceWorker(), compileEagerly(), blockRenderOnEntry(), precompress()],
     envPrefix: ['VITE_', 'C_'],
     build: {
       target: 'es2022',
