@@ -4,6 +4,7 @@ import { failureTexts } from './app/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
+import { afterPaint } from './ui/focus';
 import './styles/app.css';
 
 declare global {
@@ -30,8 +31,6 @@ async function main(): Promise<void> {
   }
   // The native shell injects Capacitor; a browser never loads the plugins.
   const native = window.Capacitor?.isNativePlatform?.() === true;
-  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
-  if (!native && worker) registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`);
   const platform: Platform = native
     ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
     : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
@@ -40,6 +39,10 @@ async function main(): Promise<void> {
   } finally {
     // Whatever the first screen turned out to be, the launch screen goes once it is painted.
     requestAnimationFrame(() => platform.appShown());
+    // The worker's set-up and downloads wait until the first screen is painted and the page idle.
+    const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+    if (!native && worker)
+      afterPaint(() => registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`), { idle: true });
   }
 }
 

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { h, render } from 'preact';
 import type { Platform } from '../platform/Platform';
+import { afterPaint } from '../ui/focus';
 import { TranslateContext } from '../ui/translate';
 import { areaFactories } from './areas';
 import type { Configuration } from './configuration';
@@ -55,6 +56,9 @@ export async function startApp(
   ]);
   clearTimeout(timer);
   draw();
+  // Push (the sign-in form sends the device's token, the menu listens) waits until the first
+  // screen is on the glass.
+  afterPaint(() => core.pushService.setUp(), { idle: true });
   await started;
   return core;
 }

@@ -10,9 +10,7 @@ export class HeaderCtrl {
     private readonly pushService: PushService,
     private readonly authResource: AuthResource,
     private readonly userService: UserService,
-  ) {
-    pushService.setUp();
-  }
+  ) {}
 
   get showBack(): boolean {
     return this.navigator.shown.value?.state.back ?? false;
