@@ -37,8 +37,9 @@ async function main(): Promise<void> {
   try {
     await startApp(platform, configuration, host);
   } finally {
-    // Whatever the first screen turned out to be, the launch screen goes once it is painted.
-    requestAnimationFrame(() => platform.appShown());
+    // Whatever the first screen turned out to be, the launch screen goes once it is painted (with
+    // the first screen's other follow-ups: no frame callback of its own in that frame).
+    afterPaint(() => platform.appShown());
     // The worker's set-up and downloads wait until the first screen is painted and the page idle.
     const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
     if (!native && worker)

@@ -18,7 +18,8 @@ export class BusyIndicator {
   ) {
     effect(() => {
       if (inFlight.value > 0) this.evaluate();
-      else schedule(() => this.evaluate());
+      // nothing to take down while it is not up (the start, before any request)
+      else if (this.busy) schedule(() => this.evaluate());
     });
   }
 
