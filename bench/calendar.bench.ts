@@ -102,7 +102,7 @@ export default async function run(): Promise<void> {
     const month = page.locator('section[data-state="root.calendar"]:not([hidden])');
     const now = new Date();
     await month.getByRole('heading', { name: getMonthTitle(now) }).waitFor();
-    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    await page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached' });
     await instrument(page);
     const grid = month.locator('.month-slides');
 

@@ -36,7 +36,7 @@ const shown = (page: Page, state: string) => page.locator(`section[data-state="$
 const tap = (page: Page, state: string, name: string | RegExp) =>
   shown(page, state).getByRole('button', { name }).first().click();
 const idle = (page: Page, timeout = TIME_LIMIT_MS + 3000) =>
-  page.locator('.busy-overlay').waitFor({ state: 'detached', timeout });
+  page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached', timeout });
 
 const RESOURCES: Resource[] = [
   {
@@ -184,7 +184,7 @@ async function oneGesture(
   await idle(page).catch(() => undefined);
   await page.waitForTimeout(150);
   proxy.clear();
-  const leftOverlay = (await page.locator('.busy-overlay').count()) > 0;
+  const leftOverlay = (await page.locator('.app[aria-busy="true"]').count()) > 0;
   const requests = proxy.count(resource.match) - before;
   const faults = proxy.seen.filter((request) => request.fault !== null).length - faultsBefore;
   tally.injected.set(fault, (tally.injected.get(fault) ?? 0) + faults);

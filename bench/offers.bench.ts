@@ -15,7 +15,7 @@ const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 const LOAD_ALL = `(async () => {
   const box = document.querySelector('${LIST} .screen');
   const idle = () => new Promise((done) => {
-    const check = () => (document.querySelector('.busy-overlay') ? setTimeout(check, 10) : done());
+    const check = () => (document.querySelector('.app[aria-busy="true"]') ? setTimeout(check, 10) : done());
     check();
   });
   while (document.querySelector('${LIST} .load-more')) {
@@ -138,7 +138,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 async function idle(page: Page): Promise<void> {
-  await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+  await page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
 }
 

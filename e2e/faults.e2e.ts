@@ -60,7 +60,7 @@ async function newAgent(options: { signedIn?: boolean; url?: string; args?: stri
 const screen = (page: Page, state: string) => page.locator(`section[data-state="${state}"]:not([hidden])`);
 const shownState = (page: Page) =>
   page.evaluate(() => document.querySelector('section.page:not([hidden])')?.getAttribute('data-state') ?? null);
-const overlay = (page: Page) => page.locator('.busy-overlay');
+const overlay = (page: Page) => page.locator('.app[aria-busy="true"]');
 const count = (sql: string, ...params: unknown[]) =>
   Number(
     crm.ctx.db

@@ -81,5 +81,5 @@ export function screen(page: Page, state: string) {
 
 /** Waits until no request is covering the screen. */
 export async function idle(page: Page): Promise<void> {
-  await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+  await page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached' });
 }

@@ -106,7 +106,8 @@ describe('offer lists', () => {
     }
     await expect.poll(() => rowCount(page)).toBe(total);
     await expect.poll(() => list.locator('.load-more').count()).toBe(0);
-    expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(20);
+    // only a window of rows is built: those on screen and the few dozen held for a fling
+    expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(40);
 
     // a card and back: the same rows at the same place, although the first page is fetched again
     await scrollToEnd(page);

@@ -172,7 +172,7 @@ export class WebKitPage {
 
   /** Waits until no request is covering the screen. */
   idle(): Promise<void> {
-    return this.waitForGone({ css: '.busy-overlay' });
+    return this.waitForGone({ css: '.app[aria-busy="true"]' });
   }
 
   /** A sideways mouse drag across the element from its middle, in small steps as a hand moves. */

@@ -1,10 +1,39 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
+import { holdOffInput } from './busyGuard';
 import { useT } from './translate';
 
-/** Covers the screen, taps included, while requests are in flight. */
+/** How long a wait goes unseen: a quick screen change neither flashes nor pays for a full-screen layer. */
+export const DIM_AFTER_MS = 250;
+
+/**
+ * While requests are in flight, taps are held off at once (the frame marks itself busy), and once
+ * the wait lasts, the screen dims under a spinner. Drawing the covering layer on every screen
+ * change cost a tap more than its requests did. The guard follows the signal itself, in the same
+ * step as the request that starts, and nothing renders until the dimming.
+ */
 export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
   const t = useT();
-  if (!visible.value) return null;
+  const dimmed = useMemo(() => signal(false), []);
+  useEffect(
+    () =>
+      effect(() => {
+        if (!visible.value) {
+          dimmed.value = false;
+          return;
+        }
+        const release = holdOffInput(document);
+        const timer = setTimeout(() => {
+          dimmed.value = true;
+        }, DIM_AFTER_MS);
+        return () => {
+          release();
+          clearTimeout(timer);
+        };
+      }),
+    [visible, dimmed],
+  );
+  if (!dimmed.value) return null;
   return (
     <div class="busy-overlay" role="progressbar" aria-label={t('Loading')} aria-busy="true">
       <div class="busy-spinner" />

@@ -19,8 +19,9 @@ describe('spoken names of the busy indicators come from the catalogue', () => {
       () => <RecyclingList items={[]} itemKey={String} renderItem={String} rowHeight={40} keepLoading loading />,
       'status',
     ],
-  ])('%s', (_, view, role) => {
+  ])('%s', async (_, view, role) => {
     const shown = render(<TranslateContext.Provider value={marked}>{view()}</TranslateContext.Provider>);
-    expect(shown.getByRole(role).getAttribute('aria-label')).toBe('«Loading»');
+    // the overlay is drawn once a wait lasts
+    expect((await shown.findByRole(role)).getAttribute('aria-label')).toBe('«Loading»');
   });
 });

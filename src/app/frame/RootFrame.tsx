@@ -36,7 +36,8 @@ export function RootFrame({ core }: { core: CoreServices }) {
   return (
     <TranslateContext.Provider value={core.t}>
       <DismissableLayersContext.Provider value={core.layers}>
-        <div class="app">
+        {/* marked busy at once while requests are in flight: it takes no taps then */}
+        <div class="app" aria-busy={core.busy.visible}>
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
           <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
           <main class="content">
