@@ -2,6 +2,7 @@ import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
 import { failureTexts } from './app/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
+import { addPageIcons } from './platform/browser/pageIcons';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import { afterPaint } from './ui/focus';
@@ -40,10 +41,18 @@ async function main(): Promise<void> {
     // Whatever the first screen turned out to be, the launch screen goes once it is painted (with
     // the first screen's other follow-ups: no frame callback of its own in that frame).
     afterPaint(() => platform.appShown());
-    // The worker's set-up and downloads wait until the first screen is painted and the page idle.
+    // The page's icons and the worker's set-up and downloads wait until the first screen is painted
+    // and the page is idle.
     const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
-    if (!native && worker)
-      afterPaint(() => registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`), { idle: true });
+    if (!native) {
+      afterPaint(
+        () => {
+          addPageIcons();
+          if (worker) registerServiceWorker(`${import.meta.env.BASE_URL}${worker}`);
+        },
+        { idle: true },
+      );
+    }
   }
 }
 
