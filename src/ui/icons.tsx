@@ -27,22 +27,13 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-/** A decorative icon; the control that holds it carries the accessible name. */
+/**
+ * A decorative icon; the control that holds it carries the accessible name. How it is stroked
+ * comes from the stylesheet's `.icon`, so a screen of icons sets a few attributes each, not eight.
+ */
 export function Icon({ name, size = 24, ...rest }: { name: IconName; size?: number } & SVGAttributes<SVGSVGElement>) {
   return (
-    <svg
-      class="icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      {...rest}
-    >
+    <svg class="icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" {...rest}>
       <path d={paths[name]} />
     </svg>
   );

@@ -55,14 +55,15 @@ export class PageHistorySync {
 
   /**
    * `defer` runs the writes of the page's history: a write costs milliseconds (the browser records
-   * a navigation), so by default it waits until the new screen has painted.
+   * a navigation), so by default it waits until the new screen has painted and the page is idle
+   * (at most 100 ms), out of the way of the agent's next tap. A page move first writes what waits.
    */
   constructor(
     private readonly navigator: Navigator,
     private readonly page: PageHistory,
     private readonly layers: DismissableLayers,
     private readonly newEpoch: () => string = randomEpoch,
-    private readonly defer: (task: () => void) => void = afterPaint,
+    private readonly defer: (task: () => void) => void = (task) => afterPaint(task, { idle: true }),
   ) {
     this.generation = navigator.historyState.value.generation;
     const record = readRecord(page.record());
