@@ -6,7 +6,6 @@ import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
-import { afterPaint } from '../ui/focus';
 import type { Configuration } from './configuration';
 import { authInterceptor } from './http/AuthInterceptor';
 import { BusyIndicator } from './http/BusyIndicator';
@@ -82,8 +81,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   );
   http.addHooks(zun.zunAuthJwtInterceptor);
   const layers = new DismissableLayers();
-  if (platform.pageHistory)
-    new PageHistorySync(navigator, platform.pageHistory, layers, undefined, firstWriteWhenIdle());
+  if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
   const backKey = new BackKey(navigator, layers, () => platform.exitApp());
   platform.onBackButton(() => backKey.press());
   const messageService = new MessageService(platform, texts);
@@ -116,18 +114,6 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     camera: new Camera(platform),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
     layers,
-  };
-}
-
-/**
- * The page's history is written once each new screen has painted; the first screen's entry waits
- * further, for an idle moment, so the start-up's last steps are not held up by it.
- */
-function firstWriteWhenIdle(): (task: () => void) => void {
-  let first = true;
-  return (task) => {
-    afterPaint(task, { idle: first });
-    first = false;
   };
 }
 
