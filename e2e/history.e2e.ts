@@ -18,7 +18,8 @@ const address = (page: Page) => page.evaluate(() => window.location.hash);
 async function expectScreen(page: Page, state: string, hash: string): Promise<void> {
   await screen(page, state).waitFor();
   await idle(page);
-  expect([await shownState(page), await address(page)]).toEqual([state, hash]);
+  // the page's entry is written at the first idle moment after the screen has painted
+  await expect.poll(async () => [await shownState(page), await address(page)]).toEqual([state, hash]);
 }
 
 describe('the browser’s history follows the screens', () => {
