@@ -1,5 +1,5 @@
-import { effect, type ReadonlySignal, signal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
+import { effect, type ReadonlySignal, useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
 import { holdOffInput } from './busyGuard';
 import { useT } from './translate';
 
@@ -14,7 +14,7 @@ export const DIM_AFTER_MS = 250;
  */
 export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
   const t = useT();
-  const dimmed = useMemo(() => signal(false), []);
+  const dimmed = useSignal(false);
   useEffect(
     () =>
       effect(() => {
