@@ -23,6 +23,7 @@ interface PullHandlers {
  * Returns the detach function.
  */
 export function pullDown(element: HTMLElement, scrollBox: () => HTMLElement | null, handlers: PullHandlers) {
+  const box = scrollBox();
   let start: { x: number; y: number } | null = null;
   let pulling = false;
   let shown = 0;
@@ -34,7 +35,6 @@ export function pullDown(element: HTMLElement, scrollBox: () => HTMLElement | nu
   };
   const onStart = (event: TouchEvent) => {
     const touch = event.touches[0];
-    const box = scrollBox();
     start =
       event.touches.length === 1 && touch && (!box || box.scrollTop <= 0)
         ? { x: touch.clientX, y: touch.clientY }
@@ -63,11 +63,23 @@ export function pullDown(element: HTMLElement, scrollBox: () => HTMLElement | nu
     shown = 0;
     if (distance > 0) handlers.release(distance);
   };
+  // A move that may cancel holds the page's scrolling until the move's listener has run, so it may
+  // cancel only while a pull can start: at the top. Away from it a finger just scrolls.
+  let blocking: boolean | undefined;
+  const follow = () => {
+    const atTop = !box || box.scrollTop <= 0;
+    if (atTop === blocking) return;
+    blocking = atTop;
+    element.removeEventListener('touchmove', onMove);
+    element.addEventListener('touchmove', onMove, { passive: !atTop });
+  };
+  follow();
+  box?.addEventListener('scroll', follow, { passive: true });
   element.addEventListener('touchstart', onStart, { passive: true });
-  element.addEventListener('touchmove', onMove, { passive: false });
   element.addEventListener('touchend', onEnd);
   element.addEventListener('touchcancel', stop);
   return () => {
+    box?.removeEventListener('scroll', follow);
     element.removeEventListener('touchstart', onStart);
     element.removeEventListener('touchmove', onMove);
     element.removeEventListener('touchend', onEnd);
