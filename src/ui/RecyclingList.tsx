@@ -213,7 +213,14 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   // Where the list last was and which way it moved: the rows held while still lie ahead of it.
   const moved = useRef({ top: 0, down: true, at: performance.now() });
   const stillFrame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(stillFrame.current), []);
+  const stillTimer = useRef(0);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(stillFrame.current);
+      window.clearTimeout(stillTimer.current);
+    },
+    [],
+  );
 
   /** The rows on screen, or null while the list is hidden (a retained page measures nothing). */
   const onScreen = useCallback((): { top: number; needed: Range } | null => {
@@ -281,7 +288,12 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
         }, 0);
       }
     }
-    if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+    // Filling waits until no update has come for a while: a timer moved on by each update, not a
+    // frame callback of every frame of a fling.
+    window.clearTimeout(stillTimer.current);
+    stillTimer.current = window.setTimeout(() => {
+      if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+    }, STILL_AFTER);
     // The first row on screen, remembered so a page shown again can put it back where it was: the
     // rows stand where the offsets say, so no row needs measuring for it.
     const first = keysNow.current[needed.start];
@@ -340,7 +352,8 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       });
     };
     let shown = box.clientHeight > 0;
-    box.addEventListener('scroll', schedule, { passive: true });
+    // Scroll events come at frame time, right before the frame callbacks: the update runs in them.
+    box.addEventListener('scroll', update, { passive: true });
     // Only reads here and a scroll position: nothing that could resize what is observed.
     const resize =
       typeof ResizeObserver === 'function'
@@ -354,7 +367,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     resize?.observe(box);
     update();
     return () => {
-      box.removeEventListener('scroll', schedule);
+      box.removeEventListener('scroll', update);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };

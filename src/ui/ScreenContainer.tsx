@@ -43,22 +43,22 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
       const control = target?.closest<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
       if (control && control !== element) lastUsed.current = control;
     };
+    // A plain passive listener: it runs in every frame of a fling.
+    const keepPlace = () => {
+      scrollTop.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', keepPlace, { passive: true });
     element.addEventListener('focusin', remember);
     // Safari gives a tapped button no focus: the tap itself says which control was used.
     element.addEventListener('click', remember);
     return () => {
+      element.removeEventListener('scroll', keepPlace);
       element.removeEventListener('focusin', remember);
       element.removeEventListener('click', remember);
     };
   }, []);
   return (
-    <div
-      ref={box}
-      class="screen"
-      onScroll={(event) => {
-        scrollTop.current = (event.currentTarget as HTMLDivElement).scrollTop;
-      }}
-    >
+    <div ref={box} class="screen">
       {children}
     </div>
   );
