@@ -9,7 +9,7 @@ import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
 import { median, report, startBench, target } from './support';
 
-const RUNS = 15;
+const RUNS = 30;
 const SLOW_RUNS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
 
