@@ -80,14 +80,13 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
  * One start, in a browser context of its own: nothing of an earlier start (a service worker it
- * installed, its renderer process still warm or still shutting down) reaches this one. A stored
- * session is the storage the sign-in left.
+ * installed, its renderer process still warm or still shutting down) reaches this one.
  */
 async function timeTo(
   browser: Browser,
   url: string,
   selector: string,
-  options: { rate: number; network?: typeof SLOW_4G; session?: StorageState },
+  options: { rate: number; network?: typeof SLOW_4G; session: StorageState },
 ): Promise<Shown> {
   const context = await browser.newContext({ ...phone, storageState: options.session });
   const page = await context.newPage();
@@ -131,9 +130,16 @@ export default async function run(): Promise<void> {
 
     const app = `${bench.crm.url}/`;
     const bare = `${bench.crm.url}/bare/index.html`;
+    // Playwright writes a context's stored storage from a page of that origin before the start: every
+    // context gets that page, with the session's storage for the menu and empty for the others.
+    const noSession: StorageState = {
+      cookies: [],
+      origins: session.origins.map((origin) => ({ origin: origin.origin, localStorage: [] })),
+    };
     const starts = {
-      bare: (network?: typeof SLOW_4G) => timeTo(bench.browser, bare, 'form', { rate: 4, network }),
-      login: (network?: typeof SLOW_4G) => timeTo(bench.browser, app, LOGIN_FORM, { rate: 4, network }),
+      bare: (network?: typeof SLOW_4G) => timeTo(bench.browser, bare, 'form', { rate: 4, network, session: noSession }),
+      login: (network?: typeof SLOW_4G) =>
+        timeTo(bench.browser, app, LOGIN_FORM, { rate: 4, network, session: noSession }),
       menu: (network?: typeof SLOW_4G) => timeTo(bench.browser, app, MAIN_MENU, { rate: 4, network, session }),
     };
     const kinds = ['bare', 'login', 'menu'] as const;
