@@ -3,13 +3,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
 import { median, report, startBench, target } from './support';
 
-const RUNS = 10;
+const RUNS = 30;
 const SLOW_RUNS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -76,19 +76,26 @@ interface Shown {
   slowest: number;
 }
 
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * One start, in a browser context of its own: nothing of an earlier start (a service worker it
+ * installed, its renderer process still warm or still shutting down) reaches this one.
+ */
 async function timeTo(
-  context: BrowserContext,
+  browser: Browser,
   url: string,
   selector: string,
-  options: { rate: number; network?: typeof SLOW_4G },
+  options: { rate: number; network?: typeof SLOW_4G; session: StorageState },
 ): Promise<Shown> {
+  const context = await browser.newContext({ ...phone, storageState: options.session });
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.rate });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // a first visit: the app's service worker (installed by an earlier run) serves nothing
+    // a first visit: no service worker serves anything
     await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);
     await cdp.send('Runtime.enable');
@@ -103,7 +110,7 @@ async function timeTo(
     await cdp.send('Page.navigate', { url });
     return await shown;
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -114,22 +121,34 @@ async function timeTo(
 export default async function run(): Promise<void> {
   const bench = await startBench({}, { beforeStart: buildBarePage });
   try {
-    const fresh = await bench.browser.newContext({ ...phone });
-    const stored = await bench.browser.newContext({ ...phone });
-    const first = await stored.newPage();
+    const signedIn = await bench.browser.newContext({ ...phone });
+    const first = await signedIn.newPage();
     await first.goto(`${bench.crm.url}/`);
     await signIn(first, demo.email, demo.password);
-    await first.close();
+    const session = await signedIn.storageState();
+    await signedIn.close();
 
     const app = `${bench.crm.url}/`;
     const bare = `${bench.crm.url}/bare/index.html`;
+    // Playwright writes a context's stored storage from a page of that origin before the start: every
+    // context gets that page, with the session's storage for the menu and empty for the others.
+    const noSession: StorageState = {
+      cookies: [],
+      origins: session.origins.map((origin) => ({ origin: origin.origin, localStorage: [] })),
+    };
+    const starts = {
+      bare: (network?: typeof SLOW_4G) => timeTo(bench.browser, bare, 'form', { rate: 4, network, session: noSession }),
+      login: (network?: typeof SLOW_4G) =>
+        timeTo(bench.browser, app, LOGIN_FORM, { rate: 4, network, session: noSession }),
+      menu: (network?: typeof SLOW_4G) => timeTo(bench.browser, app, MAIN_MENU, { rate: 4, network, session }),
+    };
+    const kinds = ['bare', 'login', 'menu'] as const;
     const rounds = async (runs: number, network?: typeof SLOW_4G) => {
       const figures = { bare: [] as Shown[], login: [] as Shown[], menu: [] as Shown[] };
       for (let i = 0; i < runs; i += 1) {
-        const options = { rate: 4, network };
-        figures.bare.push(await timeTo(fresh, bare, 'form', options));
-        figures.login.push(await timeTo(fresh, app, LOGIN_FORM, options));
-        figures.menu.push(await timeTo(stored, app, MAIN_MENU, options));
+        // each kind of start goes first, second and third equally often
+        for (const kind of [...kinds.slice(i % 3), ...kinds.slice(0, i % 3)])
+          figures[kind].push(await starts[kind](network));
       }
       return figures;
     };
@@ -142,14 +161,20 @@ export default async function run(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const all = (list: Shown[]) => list.map((shown) => shown.painted.toFixed(0)).join(' ');
     const period = 1000 / 60;
-    const menuAllowance = painted(local.login) + median(local.menu.map((shown) => shown.slowest)) + period;
-    report(`Start-up at 4× CPU slow-down, to the painted frame, median of ${RUNS} interleaved`, {
-      'bare Preact page with the same sign-in form': ms(painted(local.bare)),
-      'the app: sign-in form': ms(painted(local.login)),
-      [`  against the bare page ${target('≤ 1.05×')}`]: `${(painted(local.login) / painted(local.bare)).toFixed(2)}×`,
-      'the app: main menu with a stored session': ms(painted(local.menu)),
-      "  the menu's request, median": ms(median(local.menu.map((shown) => shown.slowest))),
-      [`  sign-in form + that request + one frame ${target('menu ≤ this')}`]: ms(menuAllowance),
+    // Compared within each round (the starts of a round run back to back, under the same load of
+    // the machine), then the median of the rounds: a burst of load elsewhere moves one round, not
+    // one side of the comparison.
+    const ratio = median(local.login.map((login, i) => login.painted / local.bare[i].painted));
+    const menuOverForm = median(local.menu.map((menu, i) => menu.painted - local.login[i].painted));
+    const request = median(local.menu.map((shown) => shown.slowest));
+    report(`Start-up at 4× CPU slow-down, to the painted frame, ${RUNS} interleaved rounds`, {
+      'bare Preact page with the same sign-in form, median': ms(painted(local.bare)),
+      'the app: sign-in form, median': ms(painted(local.login)),
+      [`  against the bare page, median of the rounds ${target('≤ 1.05×')}`]: `${ratio.toFixed(2)}×`,
+      'the app: main menu with a stored session, median': ms(painted(local.menu)),
+      '  after the sign-in form, median of the rounds': ms(menuOverForm),
+      "  the menu's request, median": ms(request),
+      [`  that request + one frame ${target('menu after the form ≤ this')}`]: ms(request + period),
       'bare page, all runs': all(local.bare),
       'sign-in form, all runs': all(local.login),
       'main menu, all runs': all(local.menu),

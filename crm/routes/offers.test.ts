@@ -40,7 +40,7 @@ describe('offer lists', () => {
   it('pages the default filter in the order asked, with the row fields', async () => {
     const pages = [];
     for (let skip = 0; skip <= DEFAULT_FILTER_OFFERS; skip += 10)
-      pages.push(await json(LIST.replace('skip=0', `skip=${skip}`) + '&adherence=all'));
+      pages.push(await json(`${LIST.replace('skip=0', `skip=${skip}`)}&adherence=all`));
     expect(pages.map((page) => page.length)).toEqual([10, 10, 10, 10, 10, 7]);
     const rows = pages.flat();
     expect(new Set(rows.map((row) => row.id)).size).toBe(DEFAULT_FILTER_OFFERS);

@@ -14,7 +14,12 @@ function frame() {
       <button type="button" onClick={() => taps.push('screen')}>
         screen
       </button>
-      <form onSubmit={(event) => (event.preventDefault(), taps.push('submit'))}>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          taps.push('submit');
+        }}
+      >
         <input aria-label="field" />
       </form>
       <div role="dialog" aria-modal="true">

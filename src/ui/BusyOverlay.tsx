@@ -15,6 +15,9 @@ export const DIM_AFTER_MS = 250;
 export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
   const t = useT();
   const dimmed = useSignal(false);
+  // Installed once: the guard acts only inside the busy mark, and adding document listeners on
+  // every request would make the browser redo its event handler bookkeeping each time.
+  useEffect(() => holdOffInput(document), []);
   useEffect(
     () =>
       effect(() => {
@@ -22,14 +25,10 @@ export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
           dimmed.value = false;
           return;
         }
-        const release = holdOffInput(document);
         const timer = setTimeout(() => {
           dimmed.value = true;
         }, DIM_AFTER_MS);
-        return () => {
-          release();
-          clearTimeout(timer);
-        };
+        return () => clearTimeout(timer);
       }),
     [visible, dimmed],
   );

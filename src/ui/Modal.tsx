@@ -41,6 +41,11 @@ const STYLES = {
   body: { position: 'relative', flex: '1', minHeight: '0', overflow: 'hidden' },
 } as const;
 
+/** Whether the view is on screen: a retained page may keep its boxes while hidden. */
+function shown(view: HTMLElement | null): boolean {
+  return !!view && view.getClientRects().length > 0 && !view.closest('[hidden]');
+}
+
 /**
  * A full-screen view over the page. It sits inside the page's own element, so a retained (hidden)
  * page hides it too; kept mounted while closed so its content keeps its state.
@@ -48,7 +53,7 @@ const STYLES = {
 export function Modal({ open, onClose, label, closeLabel, title, onArrow, children }: ModalProps) {
   const view = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  useDismissableLayer(open, onClose, () => (view.current?.getClientRects().length ?? 0) > 0);
+  useDismissableLayer(open, onClose, () => shown(view.current));
   // The latest handlers, so that a new closure from the parent does not move the focus again.
   const handlers = useRef({ onClose, onArrow });
   handlers.current = { onClose, onArrow };
@@ -58,7 +63,7 @@ export function Modal({ open, onClose, label, closeLabel, title, onArrow, childr
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       // a retained page hides its open view: the keys then belong to the page shown
-      if (!view.current || view.current.getClientRects().length === 0) return;
+      if (!view.current || !shown(view.current)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         handlers.current.onClose();

@@ -196,4 +196,39 @@ describe('RecyclingList', () => {
     expect(renderItem).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
+
+  it('never shows another row in the element that holds the focus: that element goes with its row', async () => {
+    frames();
+    const { box, scrollTo } = screenBox(400);
+    const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
+    render(
+      <RecyclingList
+        items={items}
+        itemKey={(item) => item.id}
+        renderItem={(item) => <button type="button">Oferta {item.id}</button>}
+        rowHeight={100}
+        overscan={1}
+        idleRows={8}
+      />,
+      { container: box },
+    );
+    const list = box.querySelector('.recycling-list') as HTMLElement;
+    list.dataset.total = String(200 * 100);
+    list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
+    await act(() => scrollTo(1000));
+    await wait(10);
+    await wait(120);
+    const focused = box.querySelector('li button') as HTMLButtonElement;
+    focused.focus();
+    expect(focused.textContent).toBe('Oferta 10');
+    // rows 10 to 12 are left behind and three rows ahead are built in their place
+    await act(() => scrollTo(1300));
+    await wait(5);
+    await wait(5);
+    expect([...box.querySelectorAll('li')].map((row) => row.textContent)).toEqual(
+      [13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`),
+    );
+    expect(focused.isConnected).toBe(false);
+    vi.unstubAllGlobals();
+  });
 });

@@ -107,6 +107,13 @@ function stepsTowards(built: Range, wanted: Range, rows: number): Range {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
+/** The key of the row in `list` that holds the focus, if one does. */
+function focusedRowKey(list: HTMLElement | null): string | undefined {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (!list || !active || !list.contains(active)) return undefined;
+  return active.closest<HTMLElement>('.recycling-row')?.dataset.key;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -441,10 +448,14 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     [fixedHeight, rowHeight],
   );
   const wanted = new Set(keys.slice(start, end));
+  // The row holding focus never lends its element to another row: the browser keeps a moved
+  // focused element in view, so the list would leap ahead in a fling, and Enter would open
+  // another row's item. Once its row is no longer built, the element goes, and focus with it.
+  const focused = focusedRowKey(rowsBox.current);
   const free: number[] = [];
   for (const [key, slot] of slots.current)
     if (!wanted.has(key)) {
-      free.push(slot);
+      if (key !== focused) free.push(slot);
       slots.current.delete(key);
     }
   const shown: ComponentChild[] = [];

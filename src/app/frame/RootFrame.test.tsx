@@ -19,9 +19,20 @@ function NoteView({ ctrl }: ScreenViewProps<NoteCtrl>) {
   return <input aria-label="note" value={ctrl.text.value} onInput={(e) => (ctrl.text.value = e.currentTarget.value)} />;
 }
 
+/** A view that reads no signal, so nothing but its parent decides when it renders. */
+class CountCtrl {
+  renders = 0;
+}
+
+function CountView({ ctrl }: ScreenViewProps<CountCtrl>) {
+  ctrl.renders += 1;
+  return <p>rows</p>;
+}
+
 function frame() {
   const navigator = new Navigator({ isLoggedIn: () => true });
   const note = defineScreen({ ctrl: () => new NoteCtrl(), view: NoteView });
+  const count = defineScreen({ ctrl: () => new CountCtrl(), view: CountView });
   navigator.register([
     {
       name: 'root',
@@ -32,6 +43,8 @@ function frame() {
     { name: 'root.main', url: '/', back: false, screens: { content: note } },
     { name: 'root.list', url: '/list', screens: { content: note } },
     { name: 'root.list.item', url: '/:id', screens: { content: note } },
+    { name: 'root.rows', url: '/rows', screens: { content: count } },
+    { name: 'root.rows.item', url: '/:id', screens: { content: note } },
   ]);
   const core = {
     navigator,
@@ -70,6 +83,17 @@ describe('root frame', () => {
     expect(shown()?.querySelector('input')?.value).toBe('typed');
     expect(box.scrollTop).toBe(120);
     expect(view.container.querySelectorAll('section[data-state="root.list.item"]')).toHaveLength(0);
+  });
+
+  it('renders a screen again neither when its page is hidden nor when it is shown again', async () => {
+    const { navigator } = frame();
+    await navigator.start();
+    await navigator.go('root.rows');
+    const rows = navigator.shown.value?.page.screens.content?.ctrl as CountCtrl;
+    expect(rows.renders).toBe(1);
+    await navigator.go('.item', { id: '1' });
+    await navigator.goBack();
+    expect(rows.renders).toBe(1);
   });
 
   it('shows the header buttons by the shown state’s flags', async () => {

@@ -14,7 +14,7 @@ import { HeaderView } from './HeaderView';
 
 /** One built page. Retained pages stay mounted and hidden, so their DOM, typed text and scroll survive. */
 const PageView = memo(function PageView({ page, active }: { page: Page; active: boolean }) {
-  // One slot function per page, so showing or hiding it does not re-render its screens.
+  // One slot function per page, so the screens' areas keep their elements.
   const slot = useMemo(() => {
     const render = (area: AreaName) => {
       const screen = page.screens[area];
@@ -22,9 +22,11 @@ const PageView = memo(function PageView({ page, active }: { page: Page; active: 
     };
     return render;
   }, [page]);
+  // The same element each time: showing or hiding the page renders none of its screens again.
+  const content = useMemo(() => slot('content'), [slot]);
   return (
     <section class="page" hidden={!active} data-state={page.state.name} aria-hidden={!active}>
-      <ScreenContainer active={active}>{slot('content')}</ScreenContainer>
+      <ScreenContainer active={active}>{content}</ScreenContainer>
     </section>
   );
 });

@@ -94,4 +94,21 @@ describe('the phone’s Back key', () => {
     expect(await press()).toEqual({ shown: 'root.main', exits: 0 });
     expect(layers.count).toBe(0);
   });
+
+  it('leaves an open full-screen view alone while its page is retained, hidden (its boxes may stay)', async () => {
+    const { navigator, layers, press } = await phone();
+    await navigator.go('root.offers.details', { offerId: '3' });
+    const gallery = signal(true);
+    render(
+      <DismissableLayersContext.Provider value={layers}>
+        <section hidden>
+          <Modal open={gallery.value} onClose={() => (gallery.value = false)} label="Galeria" closeLabel="Zamknij">
+            <img alt="zdjęcie" />
+          </Modal>
+        </section>
+      </DismissableLayersContext.Provider>,
+    );
+    expect(await press()).toEqual({ shown: 'root.main', exits: 0 });
+    expect(gallery.value).toBe(true);
+  });
 });
