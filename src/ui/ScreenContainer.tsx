@@ -35,6 +35,17 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
       { idle: true },
     );
   }, [active]);
+  // The scroll position, kept from the box's first scroll on: a plain passive listener, since it runs
+  // in every frame of a fling.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const keepPlace = () => {
+      scrollTop.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', keepPlace, { passive: true });
+    return () => element.removeEventListener('scroll', keepPlace);
+  }, []);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -43,16 +54,10 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
       const control = target?.closest<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
       if (control && control !== element) lastUsed.current = control;
     };
-    // A plain passive listener: it runs in every frame of a fling.
-    const keepPlace = () => {
-      scrollTop.current = element.scrollTop;
-    };
-    element.addEventListener('scroll', keepPlace, { passive: true });
     element.addEventListener('focusin', remember);
     // Safari gives a tapped button no focus: the tap itself says which control was used.
     element.addEventListener('click', remember);
     return () => {
-      element.removeEventListener('scroll', keepPlace);
       element.removeEventListener('focusin', remember);
       element.removeEventListener('click', remember);
     };
