@@ -222,6 +222,7 @@ export default async function run(): Promise<void> {
     const frames = watch.frames.slice(1);
     const dropped = frames.filter((frame) => frame > 1.2 * period);
     const droppedMoving = frames.filter((frame, i) => frame > 1.2 * period && watch.moving[i + 1]).length;
+    const movingFrames = frames.filter((_, i) => watch.moving[i + 1]).length;
     const droppedShare = (100 * dropped.length) / Math.max(1, frames.length);
     const domRows = await page.locator(`${LIST} li`).count();
 
@@ -233,8 +234,8 @@ export default async function run(): Promise<void> {
     report(`Finger flicks at 4× CPU slow-down, ${FLINGS} flicks with their flings, to ${reached.toFixed(0)} px`, {
       'display refresh period': `${period.toFixed(1)} ms`,
       frames: frames.length,
-      [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(1)} %)`,
-      'of which while the list moved (the rest while still)': droppedMoving,
+      [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(2)} %)`,
+      'of which while the list moved (the rest while still)': `${droppedMoving} of ${movingFrames} frames that moved (${((100 * droppedMoving) / Math.max(1, movingFrames)).toFixed(2)} %)`,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
       'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
       'median frame': `${median(frames).toFixed(1)} ms`,
