@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
+
 import { act, render } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { heldRange, RecyclingList, rowOffsets, stepTowards, visibleRange } from './RecyclingList';
 
@@ -101,6 +103,31 @@ function frames() {
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
 }
 
+/** 200 rows of 100 px in a 400 px screen, eight held, one kept beyond each edge; still at row 11. */
+async function stillAtRow11(renderItem: (item: { id: number }) => ComponentChild) {
+  frames();
+  const { box, scrollTo } = screenBox(400);
+  const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
+  render(
+    <RecyclingList
+      items={items}
+      itemKey={(item) => item.id}
+      renderItem={renderItem}
+      rowHeight={100}
+      overscan={1}
+      idleRows={8}
+    />,
+    { container: box },
+  );
+  const list = box.querySelector('.recycling-list') as HTMLElement;
+  list.dataset.total = String(200 * 100);
+  list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
+  await act(() => scrollTo(1000));
+  await wait(10);
+  await wait(120);
+  return { box, scrollTo, texts: () => [...box.querySelectorAll('li')].map((row) => row.textContent) };
+}
+
 describe('RecyclingList', () => {
   it('builds only the rows on screen and those held ahead among 2000, and asks for more near the end', async () => {
     frames();
@@ -149,28 +176,8 @@ describe('RecyclingList', () => {
   });
 
   it('builds no row while moving until the rows ahead run short at its speed, then a few, reusing the elements of rows left behind', async () => {
-    frames();
-    const { box, scrollTo } = screenBox(400);
-    const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
     const renderItem = vi.fn((item: { id: number }) => <span>Oferta {item.id}</span>);
-    render(
-      <RecyclingList
-        items={items}
-        itemKey={(item) => item.id}
-        renderItem={renderItem}
-        rowHeight={100}
-        overscan={1}
-        idleRows={8}
-      />,
-      { container: box },
-    );
-    const list = box.querySelector('.recycling-list') as HTMLElement;
-    list.dataset.total = String(200 * 100);
-    list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    const texts = () => [...box.querySelectorAll('li')].map((row) => row.textContent);
-    await act(() => scrollTo(1000));
-    await wait(10);
-    await wait(120);
+    const { box, scrollTo, texts } = await stillAtRow11(renderItem);
     // rows 11 to 14 on screen, one behind, three ahead
     expect(texts()).toEqual([10, 11, 12, 13, 14, 15, 16, 17].map((id) => `Oferta ${id}`));
     const before = [...box.querySelectorAll('li')];
@@ -198,26 +205,7 @@ describe('RecyclingList', () => {
   });
 
   it('never shows another row in the element that holds the focus: that element goes with its row', async () => {
-    frames();
-    const { box, scrollTo } = screenBox(400);
-    const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
-    render(
-      <RecyclingList
-        items={items}
-        itemKey={(item) => item.id}
-        renderItem={(item) => <button type="button">Oferta {item.id}</button>}
-        rowHeight={100}
-        overscan={1}
-        idleRows={8}
-      />,
-      { container: box },
-    );
-    const list = box.querySelector('.recycling-list') as HTMLElement;
-    list.dataset.total = String(200 * 100);
-    list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-    await act(() => scrollTo(1000));
-    await wait(10);
-    await wait(120);
+    const { box, scrollTo, texts } = await stillAtRow11((item) => <button type="button">Oferta {item.id}</button>);
     const focused = box.querySelector('li button') as HTMLButtonElement;
     focused.focus();
     expect(focused.textContent).toBe('Oferta 10');
@@ -225,9 +213,7 @@ describe('RecyclingList', () => {
     await act(() => scrollTo(1300));
     await wait(5);
     await wait(5);
-    expect([...box.querySelectorAll('li')].map((row) => row.textContent)).toEqual(
-      [13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`),
-    );
+    expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
     expect(focused.isConnected).toBe(false);
     vi.unstubAllGlobals();
   });
