@@ -69,9 +69,9 @@ const WATCH_FLINGS = `(() => {
   window.__flingWatch = watch;
 })()`;
 
-/** Resolves when the list has not scrolled for ten frames. */
-const SETTLED = `new Promise((done) => {
-  const box = document.querySelector('${LIST} .screen');
+/** Resolves when the scrolling box has not scrolled for ten frames. */
+const settled = (box: string) => `new Promise((done) => {
+  const box = document.querySelector('${box}');
   let last = box.scrollTop;
   let still = 0;
   const tick = () => {
@@ -82,6 +82,33 @@ const SETTLED = `new Promise((done) => {
   };
   requestAnimationFrame(tick);
 })`;
+
+/**
+ * A plain page holding every row at once, in the app's row shape: the same flicks on it show what
+ * this machine and browser drop with no list work at all.
+ */
+const plainRows = (count: number) => `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>html,body{margin:0;height:100%;overflow:hidden;font-family:system-ui,sans-serif}
+.screen{position:absolute;inset:0;overflow-y:auto}.row{padding:12px 16px;border-bottom:1px solid #ddd}
+.row b{display:block;font-size:18px}.row span{display:block;color:#666}</style></head>
+<body><div class="screen">${Array.from(
+  { length: count },
+  (_, i) =>
+    `<div class="row"><b>Oferta MW-${i + 1}</b><span>Kraków, Kalwaryjska</span><span>Mieszkanie na sprzedaż</span><span>278 000 PLN, 29,05 m², 2 pokoje</span><span>Agent: Anna Kowalska</span><span>Status oferty: Aktywna</span></div>`,
+).join('')}</div></body></html>`;
+
+/** Frame intervals until `window.__frames.stop` is set. */
+const WATCH_FRAMES = `(() => {
+  const watch = { frames: [], stop: false };
+  let last = performance.now();
+  const tick = (now) => {
+    watch.frames.push(now - last);
+    last = now;
+    if (!watch.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__frames = watch;
+})()`;
 
 /**
  * Arms a watch for one tap: from the touch end (its event time) to the card in the page and to
@@ -209,7 +236,7 @@ export default async function run(): Promise<void> {
     await page.evaluate(WATCH_FLINGS);
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);
-      await page.evaluate(SETTLED);
+      await page.evaluate(settled(`${LIST} .screen`));
     }
     const watch = (await page.evaluate('window.__flingWatch.stop = true, window.__flingWatch')) as {
       frames: number[];
@@ -226,6 +253,8 @@ export default async function run(): Promise<void> {
     const droppedShare = (100 * dropped.length) / Math.max(1, frames.length);
     const domRows = await page.locator(`${LIST} li`).count();
 
+    const floor = await plainPageFlings(page, loaded, period);
+
     const overhead = taps.map((tap) => tap.painted - tap.slowest);
     report(`Offer list with ${loaded} loaded offers`, {
       'row elements in the DOM (target ≤ 40)': domRows,
@@ -238,6 +267,7 @@ export default async function run(): Promise<void> {
       'of which while the list moved (the rest while still)': `${droppedMoving} of ${movingFrames} frames that moved (${((100 * droppedMoving) / Math.max(1, movingFrames)).toFixed(2)} %)`,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
       'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
+      [`the same flicks on a plain page with all ${loaded} rows in it (this machine)`]: floor,
       'median frame': `${median(frames).toFixed(1)} ms`,
       'p99 frame': `${percentile(frames, 0.99).toFixed(1)} ms`,
       'longest frame': `${Math.max(0, ...frames).toFixed(1)} ms`,
@@ -254,6 +284,26 @@ export default async function run(): Promise<void> {
     });
   } finally {
     await bench.close();
+  }
+}
+
+/** The flicks on a plain page of `rows` rows, at 4×: its dropped frames, as the bench prints them. */
+async function plainPageFlings(app: Page, rows: number, period: number): Promise<string> {
+  const page = await app.context().newPage();
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await page.setContent(plainRows(rows));
+    await throttle(cdp, 4);
+    await page.evaluate(WATCH_FRAMES);
+    for (let i = 0; i < FLINGS; i += 1) {
+      await flick(cdp);
+      await page.evaluate(settled('.screen'));
+    }
+    const frames = ((await page.evaluate('window.__frames.stop = true, window.__frames.frames')) as number[]).slice(1);
+    const dropped = frames.filter((frame) => frame > 1.2 * period).length;
+    return `${dropped} of ${frames.length} (${((100 * dropped) / Math.max(1, frames.length)).toFixed(2)} %)`;
+  } finally {
+    await page.close();
   }
 }
 
