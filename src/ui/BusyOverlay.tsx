@@ -9,8 +9,8 @@ export const DIM_AFTER_MS = 250;
 /**
  * While requests are in flight, taps are held off at once (the frame marks itself busy), and once
  * the wait lasts, the screen dims under a spinner. Drawing the covering layer on every screen
- * change cost a tap more than its requests did. The guard follows the signal itself, in the same
- * step as the request that starts, and nothing renders until the dimming.
+ * change cost a tap more than its requests did. The guard reads the frame's busy mark, which follows
+ * the signal in the same step as the request that starts, and nothing renders until the dimming.
  */
 export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
   const t = useT();

@@ -22,8 +22,7 @@ interface PullHandlers {
  * its top as the finger lands, so a finger that scrolls a list up to its top never refreshes it.
  * Returns the detach function.
  */
-export function pullDown(element: HTMLElement, scrollBox: () => HTMLElement | null, handlers: PullHandlers) {
-  const box = scrollBox();
+export function pullDown(element: HTMLElement, box: HTMLElement | null, handlers: PullHandlers) {
   let start: { x: number; y: number } | null = null;
   let pulling = false;
   let shown = 0;
@@ -104,7 +103,7 @@ export function PullToRefresh({
     const element = root.current;
     if (!element) return;
     let alive = true;
-    const detach = pullDown(element, () => element.closest<HTMLElement>('.screen'), {
+    const detach = pullDown(element, element.closest<HTMLElement>('.screen'), {
       move: setDistance,
       release: (shown) => {
         setDistance(0);
