@@ -188,6 +188,19 @@ describe('the page’s history follows the screens', () => {
     expect(shown()).toBe('root.main');
   });
 
+  it('opens an address typed before the last screen was written, and keeps that address', async () => {
+    const browser = fakePage();
+    const tasks: Array<() => void> = [];
+    const a = app(browser.page, { loggedIn: true }, new Set(), (task) => tasks.push(task));
+    await a.start('');
+    for (const task of tasks.splice(0)) task();
+    await a.navigator.go('root.offers');
+    browser.type('/offers/12');
+    await settle();
+    for (const task of tasks.splice(0)) task();
+    expect([a.shown(), browser.view()]).toEqual(['root.offers.details', '/main [/offers/12]']);
+  });
+
   it('opens a typed address as a new screen', async () => {
     const { browser, shown } = await threeScreens();
     browser.type('/offers/12');

@@ -56,7 +56,8 @@ export class PageHistorySync {
   /**
    * `defer` runs the writes of the page's history: a write costs milliseconds (the browser records
    * a navigation), so by default it waits until the new screen has painted and the page is idle
-   * (at most 100 ms), out of the way of the agent's next tap. A page move first writes what waits.
+   * (at most 100 ms), out of the way of the agent's next tap. The app's own page moves first write
+   * what waits; a move of the page's own gives it up.
    */
   constructor(
     private readonly navigator: Navigator,
@@ -134,15 +135,31 @@ export class PageHistorySync {
     return position === record.position && entries[position]?.name === record.entries[position]?.name;
   }
 
+  /**
+   * The screens not written yet when the page moves by itself: their entry is no longer the page's
+   * current one, and writing them now would overwrite the entry the page went to (a typed or opened
+   * address would be lost). A new session among them still starts a new epoch, so the ended
+   * session's entries stay foreign.
+   */
+  private dropUnwritten(): void {
+    for (const { state } of this.unwritten)
+      if (this.started && state.generation !== this.generation) {
+        this.generation = state.generation;
+        this.epoch = this.newEpoch();
+      }
+    this.unwritten = [];
+  }
+
   private async pageMoved(): Promise<void> {
-    this.writeUnwritten();
     if (this.ownMove) {
+      this.writeUnwritten();
       this.ownMove = false;
       const pending = this.pending;
       this.pending = null;
       if (pending) this.follow(pending);
       return;
     }
+    this.dropUnwritten();
     // A pop-up or full-screen view belongs to the screen being left.
     this.layers.closeAll();
     const record = readRecord(this.page.record());
