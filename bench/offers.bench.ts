@@ -148,7 +148,7 @@ const ARM_TAP = `(() => {
       channel.port2.postMessage(0);
     });
   });
-  observer.observe(document.querySelector('main'), { subtree: true, childList: true, attributes: true });
+  observer.observe(document.querySelector('main'), { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
   window.__tapWatch = watch;
 })()`;
 

@@ -66,7 +66,7 @@ const WATCH = (selector: string) => `(() => {
     return true;
   };
   const observer = new MutationObserver(() => check(observer));
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
 })()`;
 
 interface Shown {
