@@ -77,10 +77,14 @@ describe('heldRange and stepTowards', () => {
   });
 });
 
-/** A scrolling screen of the given height whose layout the test drives by hand. */
-function screenBox(height: number) {
+/**
+ * A scrolling screen of the given height whose layout the test drives by hand; with `endTold`, an
+ * engine that tells when a scroll has ended.
+ */
+function screenBox(height: number, { endTold = false } = {}) {
   const box = document.createElement('div');
   box.className = 'screen';
+  if (endTold) Object.defineProperty(box, 'onscrollend', { value: null, writable: true });
   document.body.appendChild(box);
   let scrollTop = 0;
   Object.defineProperty(box, 'clientHeight', { get: () => height });
@@ -91,6 +95,9 @@ function screenBox(height: number) {
     scrollTo(top: number) {
       scrollTop = top;
       box.dispatchEvent(new Event('scroll'));
+    },
+    endScroll() {
+      box.dispatchEvent(new Event('scrollend'));
     },
   };
 }
@@ -103,10 +110,11 @@ function frames() {
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
 }
 
-/** 200 rows of 100 px in a 400 px screen, eight held, one kept beyond each edge; still at row 11. */
-async function stillAtRow11(renderItem: (item: { id: number }) => ComponentChild) {
+/** 200 rows of 100 px in a 400 px screen, eight held, one kept beyond each edge; scrolled to row 11. */
+async function atRow11(renderItem: (item: { id: number }) => ComponentChild, options?: { endTold?: boolean }) {
   frames();
-  const { box, scrollTo } = screenBox(400);
+  const screen = screenBox(400, options);
+  const { box, scrollTo } = screen;
   const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1 }));
   render(
     <RecyclingList
@@ -124,8 +132,14 @@ async function stillAtRow11(renderItem: (item: { id: number }) => ComponentChild
   list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
   await act(() => scrollTo(1000));
   await wait(10);
+  return { ...screen, texts: () => [...box.querySelectorAll('li')].map((row) => row.textContent) };
+}
+
+/** The same, and still there: the rows held are built. */
+async function stillAtRow11(renderItem: (item: { id: number }) => ComponentChild) {
+  const list = await atRow11(renderItem);
   await wait(120);
-  return { box, scrollTo, texts: () => [...box.querySelectorAll('li')].map((row) => row.textContent) };
+  return list;
 }
 
 describe('RecyclingList', () => {
@@ -201,6 +215,18 @@ describe('RecyclingList', () => {
     renderItem.mockClear();
     await wait(120);
     expect(renderItem).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('where the engine tells when a scroll ends, builds the rows held once it does, not on a pause of the scroll events', async () => {
+    const { texts, endScroll } = await atRow11((item) => <span>Oferta {item.id}</span>, { endTold: true });
+    const onScreen = [10, 11, 12, 13, 14, 15].map((id) => `Oferta ${id}`);
+    // a finger holding the list still sends no scroll events either
+    await wait(120);
+    expect(texts()).toEqual(onScreen);
+    await act(() => endScroll());
+    await wait(5);
+    expect(texts()).toEqual([...onScreen, 'Oferta 16', 'Oferta 17']);
     vi.unstubAllGlobals();
   });
 

@@ -155,6 +155,11 @@ const ROWS_PER_BUILD_MOVING = 6;
 const LEAD_FRAMES = 12;
 /** Time without a scroll event after which the list counts as still, in ms. */
 const STILL_AFTER = 50;
+/**
+ * Where the engine tells when a scroll has ended (its fling included), the list waits for that
+ * instead; a scroll that moved and went quiet without it counts as still after this, in ms.
+ */
+const STILL_WITHOUT_END = 250;
 const TRIGGER_STYLE = { display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '56px' };
 const SPINNER_STYLE = {
   width: '28px',
@@ -221,6 +226,9 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const moved = useRef({ top: 0, down: true, at: performance.now() });
   const stillFrame = useRef(0);
   const stillTimer = useRef(0);
+  // whether the engine tells when a scroll has ended, and whether the last scroll has
+  const endTold = useRef(false);
+  const ended = useRef(false);
   useEffect(
     () => () => {
       cancelAnimationFrame(stillFrame.current);
@@ -248,7 +256,9 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   // frame) would each make a frame late, while frames of building are not seen when nothing moves.
   const fillWhileStill = useCallback(() => {
     stillFrame.current = 0;
-    const place = performance.now() - moved.current.at < STILL_AFTER ? undefined : onScreen();
+    // a scroll whose end was told is over, however recent its last step
+    const moving = !ended.current && performance.now() - moved.current.at < STILL_AFTER;
+    const place = moving ? undefined : onScreen();
     // hidden: nothing to fill until shown again
     if (place === null) return;
     const built = rangeNow.current;
@@ -271,7 +281,10 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     if (!box || !place) return;
     const { top, needed } = place;
     const speed = Math.abs(top - moved.current.top);
-    if (speed > 0) moved.current = { top, down: top > moved.current.top, at: performance.now() };
+    if (speed > 0) {
+      moved.current = { top, down: top > moved.current.top, at: performance.now() };
+      ended.current = false;
+    }
     const built = rangeNow.current;
     // a later build planned for an older position is void
     window.clearTimeout(later.current);
@@ -296,11 +309,16 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       }
     }
     // Filling waits until no update has come for a while: a timer moved on by each update, not a
-    // frame callback of every frame of a fling.
+    // frame callback of every frame of a fling. After a scroll, where the engine tells its end,
+    // the end starts it: it comes as the fling stops, not while a finger holds the list, and the
+    // rows are built before a next flick is likely to start.
     window.clearTimeout(stillTimer.current);
-    stillTimer.current = window.setTimeout(() => {
-      if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
-    }, STILL_AFTER);
+    stillTimer.current = window.setTimeout(
+      () => {
+        if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+      },
+      speed > 0 && endTold.current ? STILL_WITHOUT_END : STILL_AFTER,
+    );
     // The first row on screen, remembered so a page shown again can put it back where it was: the
     // rows stand where the offsets say, so no row needs measuring for it.
     const first = keysNow.current[needed.start];
@@ -361,6 +379,14 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     let shown = box.clientHeight > 0;
     // Scroll events come at frame time, right before the frame callbacks: the update runs in them.
     box.addEventListener('scroll', update, { passive: true });
+    endTold.current = 'onscrollend' in box;
+    // the end of a scroll, its fling included: the list is still from here
+    const onEnd = () => {
+      ended.current = true;
+      window.clearTimeout(stillTimer.current);
+      if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+    };
+    box.addEventListener('scrollend', onEnd, { passive: true });
     // Only reads here and a scroll position: nothing that could resize what is observed.
     const resize =
       typeof ResizeObserver === 'function'
@@ -375,10 +401,11 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     update();
     return () => {
       box.removeEventListener('scroll', update);
+      box.removeEventListener('scrollend', onEnd);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [update, restoreAnchor]);
+  }, [update, restoreAnchor, fillWhileStill]);
 
   // Later size changes of rows already measured (a turned phone, a late font): noted by the
   // observer, acted on in the next frame, so its callback changes nothing it observes.
