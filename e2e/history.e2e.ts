@@ -14,12 +14,22 @@ afterAll(async () => {
 
 const shownState = (page: Page) => page.locator('section[data-state]:not([hidden])').getAttribute('data-state');
 const address = (page: Page) => page.evaluate(() => window.location.hash);
+/** The screen that the app's record in the page's current entry names: there once that entry is written. */
+const writtenState = (page: Page) =>
+  page.evaluate(() => {
+    const record = (window.history.state as { kavelo?: { position: number; entries: { name: string }[] } } | null)
+      ?.kavelo;
+    return record?.entries[record.position]?.name ?? null;
+  });
 
 async function expectScreen(page: Page, state: string, hash: string): Promise<void> {
   await screen(page, state).waitFor();
   await idle(page);
-  // the page's entry is written at the first idle moment after the screen has painted
-  await expect.poll(async () => [await shownState(page), await address(page)]).toEqual([state, hash]);
+  // The page's entry is written at the first idle moment after the screen has painted; a screen
+  // opened by its address has its address before that, so the entry's record is waited for too.
+  await expect
+    .poll(async () => [await shownState(page), await address(page), await writtenState(page)])
+    .toEqual([state, hash, state]);
 }
 
 describe('the browser’s history follows the screens', () => {
