@@ -226,8 +226,10 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const moved = useRef({ top: 0, down: true, at: performance.now() });
   const stillFrame = useRef(0);
   const stillTimer = useRef(0);
-  // whether the engine tells when a scroll has ended, and whether the last scroll has
+  // whether the engine tells when a scroll has ended; whether a scroll waits for that word; and
+  // whether the last scroll had it
   const endTold = useRef(false);
+  const awaitingEnd = useRef(false);
   const ended = useRef(false);
   useEffect(
     () => () => {
@@ -281,10 +283,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     if (!box || !place) return;
     const { top, needed } = place;
     const speed = Math.abs(top - moved.current.top);
-    if (speed > 0) {
-      moved.current = { top, down: top > moved.current.top, at: performance.now() };
-      ended.current = false;
-    }
+    if (speed > 0) moved.current = { top, down: top > moved.current.top, at: performance.now() };
     const built = rangeNow.current;
     // a later build planned for an older position is void
     window.clearTimeout(later.current);
@@ -317,7 +316,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       () => {
         if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
       },
-      speed > 0 && endTold.current ? STILL_WITHOUT_END : STILL_AFTER,
+      awaitingEnd.current ? STILL_WITHOUT_END : STILL_AFTER,
     );
     // The first row on screen, remembered so a page shown again can put it back where it was: the
     // rows stand where the offsets say, so no row needs measuring for it.
@@ -377,12 +376,18 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       });
     };
     let shown = box.clientHeight > 0;
-    // Scroll events come at frame time, right before the frame callbacks: the update runs in them.
-    box.addEventListener('scroll', update, { passive: true });
     endTold.current = 'onscrollend' in box;
+    // Scroll events come at frame time, right before the frame callbacks: the update runs in them.
+    const onScroll = () => {
+      ended.current = false;
+      awaitingEnd.current = endTold.current;
+      update();
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
     // the end of a scroll, its fling included: the list is still from here
     const onEnd = () => {
       ended.current = true;
+      awaitingEnd.current = false;
       window.clearTimeout(stillTimer.current);
       if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
     };
@@ -400,7 +405,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     resize?.observe(box);
     update();
     return () => {
-      box.removeEventListener('scroll', update);
+      box.removeEventListener('scroll', onScroll);
       box.removeEventListener('scrollend', onEnd);
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
