@@ -226,9 +226,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
   const moved = useRef({ top: 0, down: true, at: performance.now() });
   const stillFrame = useRef(0);
   const stillTimer = useRef(0);
-  // whether the engine tells when a scroll has ended; whether a scroll waits for that word; and
-  // whether the last scroll had it
-  const endTold = useRef(false);
+  // whether a scroll waits for the engine to tell its end, and whether the last scroll's end was told
   const awaitingEnd = useRef(false);
   const ended = useRef(false);
   useEffect(
@@ -376,11 +374,11 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       });
     };
     let shown = box.clientHeight > 0;
-    endTold.current = 'onscrollend' in box;
+    const endTold = 'onscrollend' in box;
     // Scroll events come at frame time, right before the frame callbacks: the update runs in them.
     const onScroll = () => {
       ended.current = false;
-      awaitingEnd.current = endTold.current;
+      awaitingEnd.current = endTold;
       update();
     };
     box.addEventListener('scroll', onScroll, { passive: true });
