@@ -63,7 +63,7 @@ export function Modal({ open, onClose, label, closeLabel, title, onArrow, childr
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       // a retained page hides its open view: the keys then belong to the page shown
-      if (!view.current || !shown(view.current)) return;
+      if (!shown(view.current)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         handlers.current.onClose();

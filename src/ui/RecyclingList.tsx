@@ -274,6 +274,10 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     // the rest in later frames, so a touch that lands meanwhile waits for one batch at most
     if (!sameRange(next, wanted)) stillFrame.current = requestAnimationFrame(fillWhileStill);
   }, [onScreen, held]);
+  /** Filling from the next frame on, unless it is under way. */
+  const fillSoon = useCallback(() => {
+    if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+  }, [fillWhileStill]);
 
   const update = useCallback(() => {
     const box = scroller.current;
@@ -310,12 +314,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     // the end starts it: it comes as the fling stops, not while a finger holds the list, and the
     // rows are built before a next flick is likely to start.
     window.clearTimeout(stillTimer.current);
-    stillTimer.current = window.setTimeout(
-      () => {
-        if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
-      },
-      awaitingEnd.current ? STILL_WITHOUT_END : STILL_AFTER,
-    );
+    stillTimer.current = window.setTimeout(fillSoon, awaitingEnd.current ? STILL_WITHOUT_END : STILL_AFTER);
     // The first row on screen, remembered so a page shown again can put it back where it was: the
     // rows stand where the offsets say, so no row needs measuring for it.
     const first = keysNow.current[needed.start];
@@ -324,7 +323,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
     const toEnd = box.scrollHeight - box.scrollTop - box.clientHeight;
     if (wanted.keepLoading && !wanted.loading && wanted.onNearEnd && toEnd <= wanted.threshold * box.clientHeight)
       wanted.onNearEnd();
-  }, [overscan, onScreen, held, fillWhileStill]);
+  }, [overscan, onScreen, held, fillSoon]);
 
   /** Takes in row heights; answers whether any differs from what the offsets assumed. */
   const takeHeights = useCallback(
@@ -387,7 +386,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       ended.current = true;
       awaitingEnd.current = false;
       window.clearTimeout(stillTimer.current);
-      if (!stillFrame.current) stillFrame.current = requestAnimationFrame(fillWhileStill);
+      fillSoon();
     };
     box.addEventListener('scrollend', onEnd, { passive: true });
     // Only reads here and a scroll position: nothing that could resize what is observed.
@@ -408,7 +407,7 @@ export function RecyclingList<T>(props: RecyclingListProps<T>) {
       resize?.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [update, restoreAnchor, fillWhileStill]);
+  }, [update, restoreAnchor, fillSoon]);
 
   // Later size changes of rows already measured (a turned phone, a late font): noted by the
   // observer, acted on in the next frame, so its callback changes nothing it observes.
