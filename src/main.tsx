@@ -39,8 +39,9 @@ async function main(): Promise<void> {
     await startApp(platform, configuration, host);
   } finally {
     // Whatever the first screen turned out to be, the launch screen goes once it is painted (with
-    // the first screen's other follow-ups: no frame callback of its own in that frame).
-    afterPaint(() => platform.appShown());
+    // the first screen's other follow-ups: no frame callback of its own in that frame). A browser
+    // has no launch screen, and so no task after that frame at all.
+    if (native) afterPaint(() => platform.appShown());
     // The page's icons and the worker's set-up and downloads wait until the first screen is painted
     // and the page is idle.
     const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;

@@ -54,40 +54,48 @@ export function afterPaint(task: () => void, options: { idle?: boolean } = {}): 
       clearTimeout(timer);
     };
   }
-  afterNextFrame(
-    options.idle && typeof requestIdleCallback === 'function' ? () => requestIdleCallback(run, { timeout: 100 }) : run,
-  );
+  afterNextFrame(run, options.idle === true && typeof requestIdleCallback === 'function');
   return () => {
     cancelled = true;
   };
 }
 
-/** The tasks waiting for the next frame: one frame callback and one message serve them all. */
-let waiting: Array<() => void> | null = null;
+/**
+ * The tasks waiting for the next frame: one frame callback serves them all. Idle work is handed to
+ * the idle queue from that callback (an idle period asked for in a frame comes after it); only the
+ * rest needs a message, the first task after the frame.
+ */
+interface Waiting {
+  readonly tasks: Array<() => void>;
+  readonly idle: Array<() => void>;
+}
 
-function afterNextFrame(task: () => void): void {
-  if (waiting) {
-    waiting.push(task);
-    return;
-  }
-  const tasks = [task];
-  waiting = tasks;
-  requestAnimationFrame(() => {
-    // later tasks wait for a frame of their own
-    waiting = null;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      for (const each of tasks) {
-        try {
-          each();
-        } catch (error) {
-          setTimeout(() => {
-            throw error;
-          });
+let waiting: Waiting | null = null;
+
+function afterNextFrame(task: () => void, idle: boolean): void {
+  if (!waiting) {
+    const batch: Waiting = { tasks: [], idle: [] };
+    waiting = batch;
+    requestAnimationFrame(() => {
+      // later tasks wait for a frame of their own
+      waiting = null;
+      for (const each of batch.idle) requestIdleCallback(each, { timeout: 100 });
+      if (batch.tasks.length === 0) return;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        for (const each of batch.tasks) {
+          try {
+            each();
+          } catch (error) {
+            setTimeout(() => {
+              throw error;
+            });
+          }
         }
-      }
-    };
-    channel.port2.postMessage(null);
-  });
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  (idle ? waiting.idle : waiting.tasks).push(task);
 }
