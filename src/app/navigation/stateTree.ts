@@ -26,9 +26,14 @@ function addressParams(url: string): string[] {
 export class StateTree {
   private readonly states = new Map<string, TreeState>();
 
+  /** Each state's full address in segments, split once: every match reads them all. */
+  private readonly patterns = new Map<TreeState, readonly string[]>();
+
   constructor(defs: readonly StateDef[]) {
-    const pending = [...defs].sort((a, b) => a.name.split('.').length - b.name.split('.').length);
-    for (const def of pending) this.add(def);
+    // parents first; the depth is worked out once per state, not in every comparison
+    const byDepth = defs.map((def) => ({ def, depth: def.name.split('.').length }));
+    byDepth.sort((a, b) => a.depth - b.depth);
+    for (const { def } of byDepth) this.add(def);
   }
 
   private add(def: StateDef): void {
@@ -36,24 +41,28 @@ export class StateTree {
     const dot = def.name.lastIndexOf('.');
     const parent = dot < 0 ? null : (this.states.get(def.name.slice(0, dot)) ?? null);
     if (dot >= 0 && !parent) throw new Error(`State without parent: ${def.name}`);
-    const inherited = parent ? parent.path.flatMap((state) => state.ownParams) : [];
-    const own = [...addressParams(def.url), ...Object.keys(def.params ?? {})].filter((key) => !inherited.includes(key));
+    const fromAddress = addressParams(def.url);
     const defaults: Params = {};
-    for (const key of addressParams(def.url)) defaults[key] = undefined;
+    for (const key of fromAddress) defaults[key] = undefined;
     Object.assign(defaults, def.params);
+    // its address parameters, then its extras, less those an ancestor owns
+    const inherited = new Set(parent?.path.flatMap((state) => state.ownParams));
+    const ownParams = Object.keys(defaults).filter((key) => !inherited.has(key));
+    const path: TreeState[] = parent ? [...parent.path] : [];
     const state: TreeState = {
       def,
       name: def.name,
       parent,
-      path: [],
-      ownParams: [...new Set(own)],
+      path,
+      ownParams,
       defaults,
       auth: def.auth ?? parent?.auth ?? true,
       back: def.back ?? parent?.back ?? true,
       address: (parent?.address ?? '') + def.url,
     };
-    (state.path as TreeState[]).push(...(parent ? parent.path : []), state);
+    path.push(state);
     this.states.set(def.name, state);
+    if (!def.abstract) this.patterns.set(state, state.address.split('/'));
   }
 
   get(name: string): TreeState | undefined {
@@ -63,9 +72,7 @@ export class StateTree {
   /** The state whose full address matches, with the parameters the address carries. */
   match(address: string): { state: TreeState; params: Params } | undefined {
     const wanted = address.split('/');
-    for (const state of this.states.values()) {
-      if (state.def.abstract) continue;
-      const pattern = state.address.split('/');
+    for (const [state, pattern] of this.patterns) {
       if (pattern.length !== wanted.length) continue;
       const params: Params = {};
       const fits = pattern.every((segment, i) => {
