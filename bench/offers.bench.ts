@@ -1,10 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { insertOffers, type SeedOffer } from '../crm/seed/offers';
 import { demo, signIn } from '../e2e/journeys';
-import { median, percentile, refreshPeriod, report, startBench, target, touchTap } from './support';
+import { median, medianWithRange, percentile, refreshPeriod, report, startBench, target, touchTap } from './support';
 
 const EXTRA_OFFERS = 2000;
-const TAPS = 15;
+const TAPS = 25;
 const FLINGS = 24;
 const LIST = 'section[data-state="root.offers.all"]:not([hidden])';
 const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
@@ -273,7 +273,10 @@ export default async function run(): Promise<void> {
       'longest frame': `${Math.max(0, ...frames).toFixed(1)} ms`,
     });
     report(`Touch on a row to the painted card, 4× CPU slow-down, ${TAPS} taps`, {
-      [`app time (painted minus slowest request), median ${target('< 50 ms')}`]: `${median(overhead).toFixed(1)} ms`,
+      [`app time (painted minus slowest request), median ${target('< 50 ms')}`]: medianWithRange(
+        overhead,
+        (value) => `${value.toFixed(1)} ms`,
+      ),
       [`app time, first tap ${target('< 80 ms')}`]: `${overhead[0].toFixed(1)} ms`,
       'touch end to the click handled, median': `${median(taps.map((tap) => tap.click)).toFixed(1)} ms`,
       'touch end to the card in the page, median': `${median(taps.map((tap) => tap.inDom)).toFixed(1)} ms`,

@@ -7,9 +7,11 @@ import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
-import { median, report, startBench, target } from './support';
+import { median, medianWithRange, report, startBench, target } from './support';
 
-const RUNS = 30;
+// The starts of one page spread over a fifth of their median on this kind of machine: 60 rounds
+// hold the median of the rounds' ratios to a few hundredths (printed with the figure).
+const RUNS = 60;
 const SLOW_RUNS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -164,15 +166,18 @@ export default async function run(): Promise<void> {
     // Compared within each round (the starts of a round run back to back, under the same load of
     // the machine), then the median of the rounds: a burst of load elsewhere moves one round, not
     // one side of the comparison.
-    const ratio = median(local.login.map((login, i) => login.painted / local.bare[i].painted));
-    const menuOverForm = median(local.menu.map((menu, i) => menu.painted - local.login[i].painted));
+    const ratios = local.login.map((login, i) => login.painted / local.bare[i].painted);
+    const menuOverForm = local.menu.map((menu, i) => menu.painted - local.login[i].painted);
     const request = median(local.menu.map((shown) => shown.slowest));
     report(`Start-up at 4× CPU slow-down, to the painted frame, ${RUNS} interleaved rounds`, {
       'bare Preact page with the same sign-in form, median': ms(painted(local.bare)),
       'the app: sign-in form, median': ms(painted(local.login)),
-      [`  against the bare page, median of the rounds ${target('≤ 1.05×')}`]: `${ratio.toFixed(2)}×`,
+      [`  against the bare page, median of the rounds ${target('≤ 1.05×')}`]: medianWithRange(
+        ratios,
+        (value) => `${value.toFixed(2)}×`,
+      ),
       'the app: main menu with a stored session, median': ms(painted(local.menu)),
-      '  after the sign-in form, median of the rounds': ms(menuOverForm),
+      '  after the sign-in form, median of the rounds': medianWithRange(menuOverForm, ms),
       "  the menu's request, median": ms(request),
       [`  that request + one frame ${target('menu after the form ≤ this')}`]: ms(request + period),
       'bare page, all runs': all(local.bare),

@@ -69,6 +69,29 @@ export function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
+/**
+ * Where the median of these values lies in 95 % of resamples of them (a bootstrap): how far one
+ * run's median can be trusted on a machine that runs other work beside the bench. Seeded, so the
+ * same values give the same range.
+ */
+export function medianRange(values: readonly number[], resamples = 2000): [number, number] {
+  let seed = 1;
+  const random = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed / 2147483647;
+  };
+  const medians = Array.from({ length: resamples }, () =>
+    median(values.map(() => values[Math.floor(random() * values.length)] as number)),
+  );
+  return [percentile(medians, 0.025), percentile(medians, 0.975)];
+}
+
+/** A median with the range above, as the benches print it. */
+export function medianWithRange(values: readonly number[], format: (value: number) => string): string {
+  const [low, high] = medianRange(values);
+  return `${format(median(values))} (95 % range of the median ${format(low)}-${format(high)})`;
+}
+
 /** How a figure's target is printed beside its name. */
 export const target = (text: string) => `(target ${text})`;
 
