@@ -60,16 +60,16 @@ export function afterPaint(task: () => void, options: { idle?: boolean } = {}): 
   };
 }
 
-/**
- * The tasks waiting for the next frame: one frame callback serves them all. Idle work is handed to
- * the idle queue from that callback (an idle period asked for in a frame comes after it); only the
- * rest needs a message, the first task after the frame.
- */
 interface Waiting {
   readonly tasks: Array<() => void>;
   readonly idle: Array<() => void>;
 }
 
+/**
+ * The tasks waiting for the next frame: one frame callback serves them all. Idle work is handed to
+ * the idle queue from that callback (an idle period asked for in a frame comes after it); only the
+ * rest needs a message, the first task after the frame.
+ */
 let waiting: Waiting | null = null;
 
 function afterNextFrame(task: () => void, idle: boolean): void {

@@ -41,9 +41,8 @@ export class StateTree {
     const dot = def.name.lastIndexOf('.');
     const parent = dot < 0 ? null : (this.states.get(def.name.slice(0, dot)) ?? null);
     if (dot >= 0 && !parent) throw new Error(`State without parent: ${def.name}`);
-    const fromAddress = addressParams(def.url);
     const defaults: Params = {};
-    for (const key of fromAddress) defaults[key] = undefined;
+    for (const key of addressParams(def.url)) defaults[key] = undefined;
     Object.assign(defaults, def.params);
     // its address parameters, then its extras, less those an ancestor owns
     const inherited = new Set(parent?.path.flatMap((state) => state.ownParams));
