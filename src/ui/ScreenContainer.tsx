@@ -30,7 +30,12 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
         const control = lastUsed.current;
         if (control?.isConnected && element.contains(control) && control.getClientRects().length > 0) {
           control.focus({ preventScroll: true });
-        } else focusQuietly(screenTitle(element));
+          dropSelection(element, null);
+        } else {
+          const title = screenTitle(element);
+          focusQuietly(title);
+          dropSelection(element, title);
+        }
       },
       { idle: true },
     );
@@ -67,6 +72,21 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
       {children}
     </div>
   );
+}
+
+/**
+ * Once focus is on the shown screen, a selection outside it goes, and so does a caret that focus
+ * left on the title (it does so after a typed field). Left in a hidden page, either makes the
+ * engine look for the selection's place again in every later frame that changes the page, walking
+ * the hidden pages' elements: several milliseconds on each screen change. Focus has just laid the
+ * page out, so reading the selection here costs nothing more.
+ */
+function dropSelection(box: HTMLElement, title: HTMLElement | null): void {
+  const selection = document.getSelection();
+  const anchor = selection?.anchorNode;
+  if (!anchor) return;
+  const caretOnTitle = title !== null && selection.isCollapsed && title.contains(anchor);
+  if (caretOnTitle || !box.contains(anchor)) selection.removeAllRanges();
 }
 
 /** The screen's own title: marked where a screen shows another's heading above its own, else the first heading. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { signal } from '@preact/signals';
 import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResource } from '../../auth/AuthResource';
 import type { PushService } from '../../auth/PushService';
 import type { UserService } from '../../auth/UserService';
@@ -83,6 +83,35 @@ describe('root frame', () => {
     expect(shown()?.querySelector('input')?.value).toBe('typed');
     expect(box.scrollTop).toBe(120);
     expect(view.container.querySelectorAll('section[data-state="root.list.item"]')).toHaveLength(0);
+  });
+
+  it('drops, once the shown screen has focus, a selection outside it and a caret on its title', async () => {
+    const { navigator, shown } = frame();
+    await navigator.start();
+    await navigator.go('root.list');
+    const selection = document.getSelection() as Selection;
+    const box = () => shown()?.querySelector('.screen') as HTMLElement;
+    const settled = () => vi.waitFor(() => expect(document.activeElement).toBe(box()));
+    await settled();
+
+    // a caret left in the page that goes out of sight
+    selection.collapse(box(), 0);
+    await navigator.go('.item', { id: '1' });
+    await settled();
+    expect(selection.rangeCount).toBe(0);
+
+    // the caret that focus leaves on the title (here the screen's box itself)
+    await navigator.goBack();
+    selection.collapse(box(), 0);
+    await settled();
+    expect(selection.rangeCount).toBe(0);
+
+    // text chosen on the shown screen stays
+    await navigator.go('.item', { id: '2' });
+    selection.setBaseAndExtent(box(), 0, box(), 1);
+    await settled();
+    expect(selection.isCollapsed).toBe(false);
+    expect(box().contains(selection.anchorNode)).toBe(true);
   });
 
   it('renders a screen again neither when its page is hidden nor when it is shown again', async () => {
