@@ -1,7 +1,18 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { insertOffers, type SeedOffer } from '../crm/seed/offers';
+import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
-import { median, medianWithRange, percentile, refreshPeriod, report, startBench, target, touchTap } from './support';
+import {
+  buildBarePage,
+  median,
+  medianWithRange,
+  percentile,
+  refreshPeriod,
+  report,
+  startBench,
+  target,
+  touchTap,
+} from './support';
 
 const EXTRA_OFFERS = 2000;
 const TAPS = 25;
@@ -169,6 +180,19 @@ async function idle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** A touch on the list's row `index` and the card's painted frame, then Back to the list. */
+async function tapRow(page: Page, cdp: CDPSession, index: number): Promise<Tap> {
+  await idle(page);
+  await page.evaluate(ARM_TAP);
+  const result = page.evaluate('window.__tapWatch.result') as Promise<Tap>;
+  await touchTap(cdp, page.locator(`${LIST} li button`).nth(index));
+  const tap = await within(10_000, result, 'the card did not show');
+  await idle(page);
+  await page.getByRole('button', { name: 'Wróć' }).click();
+  await page.locator(LIST).waitFor();
+  return tap;
+}
+
 /**
  * A finger flick up the list (400 px in 64 ms, event times given so the speed does not depend on
  * this machine's load), and the fling that follows it.
@@ -212,23 +236,20 @@ interface Tap {
 export default async function run(): Promise<void> {
   const bench = await startOffers();
   try {
-    const { page, cdp, loaded } = bench;
+    const { page, cdp, loaded, bare } = bench;
     await throttle(cdp, 4);
+    await throttle(bare.cdp, 4);
     const period = await refreshPeriod(page);
 
-    // Taps first, from the top of the list: the first one meets the card's code as the idle list left it.
+    // Taps first, from the top of the list: the first one meets the card's code as the idle list left
+    // it. Each is followed by the same tap on the bare card page, so both meet the same load.
     const taps: Tap[] = [];
+    const bareTaps: Tap[] = [];
     for (let i = 0; i < TAPS; i += 1) {
-      await idle(page);
-      const rows = page.locator(`${LIST} li button`);
-      await page.evaluate(ARM_TAP);
-      const result = page.evaluate('window.__tapWatch.result') as Promise<Tap>;
-      await touchTap(cdp, rows.nth(i % 4));
-      taps.push(await within(10_000, result, 'the card did not show'));
-      await idle(page);
-      await page.getByRole('button', { name: 'Wróć' }).click();
-      await page.locator(LIST).waitFor();
+      taps.push(await tapRow(page, cdp, i % 4));
+      bareTaps.push(await tapRow(bare.page, bare.cdp, i % 4));
     }
+    await bare.page.context().close();
     await idle(page);
 
     const idleFrames = (await page.evaluate(IDLE_FRAMES)) as number[];
@@ -255,7 +276,9 @@ export default async function run(): Promise<void> {
 
     const floor = await plainPageFlings(page, loaded, period);
 
-    const overhead = taps.map((tap) => tap.painted - tap.slowest);
+    const appTime = (tap: Tap) => tap.painted - tap.slowest;
+    const overhead = taps.map(appTime);
+    const bareOverhead = bareTaps.map(appTime);
     report(`Offer list with ${loaded} loaded offers`, {
       'row elements in the DOM (target ≤ 40)': domRows,
       'most row elements during the flings': watch.rows,
@@ -278,12 +301,21 @@ export default async function run(): Promise<void> {
         (value) => `${value.toFixed(1)} ms`,
       ),
       [`app time, first tap ${target('< 80 ms')}`]: `${overhead[0].toFixed(1)} ms`,
+      'the same taps on a bare Preact page with the same card (this machine), median': medianWithRange(
+        bareOverhead,
+        (value) => `${value.toFixed(1)} ms`,
+      ),
+      "app time less the bare page's, tap by tap, median": medianWithRange(
+        overhead.map((value, i) => value - (bareOverhead[i] as number)),
+        (value) => `${value.toFixed(1)} ms`,
+      ),
       'touch end to the click handled, median': `${median(taps.map((tap) => tap.click)).toFixed(1)} ms`,
       'touch end to the card in the page, median': `${median(taps.map((tap) => tap.inDom)).toFixed(1)} ms`,
       'touch end to the painted frame, median': `${median(taps.map((tap) => tap.painted)).toFixed(1)} ms`,
       'slowest request, median': `${median(taps.map((tap) => tap.slowest)).toFixed(1)} ms`,
       'requests per tap, first and median': `${taps[0].requests}, ${median(taps.map((tap) => tap.requests))}`,
       'app time, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
+      'bare page, all taps': bareOverhead.map((value) => value.toFixed(0)).join(' '),
     });
   } finally {
     await bench.close();
@@ -311,7 +343,7 @@ async function plainPageFlings(app: Page, rows: number, period: number): Promise
 }
 
 async function startOffers() {
-  const bench = await startBench();
+  const bench = await startBench({}, { beforeStart: (appDir) => buildBarePage(appDir, 'bare-card') });
   const ctx = bench.crm.ctx;
   const agent = ctx.users.byEmail(demo.email);
   if (!agent) throw new Error('no demo agent');
@@ -332,5 +364,19 @@ async function startOffers() {
   await page.getByRole('button', { name: 'Wszystkie' }).click();
   await page.locator(LIST).waitFor();
   const loaded = Number(await page.evaluate(LOAD_ALL));
-  return { page, cdp, loaded, close: () => bench.close() };
+
+  // The bare card page: the list's first rows, with a token of the demo agent's own.
+  const token = await ctx.tokens.issue(agent.id, ctx.logins.start(agent.id, null));
+  const ids = (ctx.db.prepare('SELECT id FROM offers ORDER BY id LIMIT 4').all() as { id: number }[]).map(
+    (row) => row.id,
+  );
+  // In a context of its own, so in a renderer process of its own: the app's process keeps its
+  // slow-down to itself.
+  const bareContext = await bench.browser.newContext({ ...phone });
+  const barePage = await bareContext.newPage();
+  const bareCdp = await bareContext.newCDPSession(barePage);
+  await bareCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await barePage.goto(`${bench.crm.url}/bare-card/index.html#${new URLSearchParams({ token, ids: ids.join(',') })}`);
+  await barePage.locator(`${LIST} li button`).first().waitFor();
+  return { page, cdp, loaded, bare: { page: barePage, cdp: bareCdp }, close: () => bench.close() };
 }

@@ -1,50 +1,18 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import preact from '@preact/preset-vite';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { build } from 'vite';
 import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
-import { median, medianWithRange, report, startBench, target } from './support';
+import { buildBarePage, median, medianWithRange, report, startBench, target } from './support';
 
 // The starts of one page spread over a fifth of their median on this kind of machine: 60 rounds
 // hold the median of the rounds' ratios to a few hundredths (printed with the figure).
 const RUNS = 60;
 const SLOW_RUNS = 5;
-const here = dirname(fileURLToPath(import.meta.url));
 
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 const LOGIN_FORM = '[data-state="root.login"]:not([hidden]) form';
 const MAIN_MENU = '[data-state="root.main"]:not([hidden]) .menu-entry';
-
-/**
- * The bare page: Preact, the app's stylesheet and the same sign-in form, built into the app's folder
- * (served by the same server with the same headers), its files compressed as the app's may be.
- */
-async function buildBarePage(appDir: string): Promise<void> {
-  const outDir = join(appDir, 'bare');
-  await build({
-    configFile: false,
-    root: join(here, 'bare'),
-    base: '/bare/',
-    logLevel: 'silent',
-    plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const files = async (dir: string): Promise<string[]> =>
-    (await readdir(dir, { withFileTypes: true })).flatMap((entry) =>
-      entry.isDirectory() ? [] : [join(dir, entry.name)],
-    );
-  for (const file of [...(await files(outDir)), ...(await files(join(outDir, 'assets')))]) {
-    const bytes = await readFile(file);
-    await writeFile(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    await writeFile(`${file}.br`, brotliCompressSync(bytes));
-  }
-}
 
 /**
  * In every new document: when the element first exists, the time, and the end of the frame that
@@ -121,7 +89,7 @@ async function timeTo(
  * form until painted, and the main menu with a stored session; then the same on "Slow 4G".
  */
 export default async function run(): Promise<void> {
-  const bench = await startBench({}, { beforeStart: buildBarePage });
+  const bench = await startBench({}, { beforeStart: (appDir) => buildBarePage(appDir, 'bare') });
   try {
     const signedIn = await bench.browser.newContext({ ...phone });
     const first = await signedIn.newPage();

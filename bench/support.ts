@@ -1,6 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import preact from '@preact/preset-vite';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { type RunningCrm, startCrm } from '../crm/server';
@@ -17,6 +20,32 @@ export async function buildApp(
     build: { outDir: dir, emptyOutDir: true, manifest: options.manifest ?? false },
   });
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * A bare page of the bench's (`bench/<name>`: Preact, the app's stylesheets and one of its views,
+ * nothing else), built into the app's folder under `/<name>/`: served by the same server with the
+ * same headers, its files compressed as the app's may be.
+ */
+export async function buildBarePage(appDir: string, name: string): Promise<void> {
+  const outDir = join(appDir, name);
+  await build({
+    configFile: false,
+    root: join(dirname(fileURLToPath(import.meta.url)), name),
+    base: `/${name}/`,
+    logLevel: 'silent',
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const files = async (dir: string): Promise<string[]> =>
+    (await readdir(dir, { withFileTypes: true })).flatMap((entry) =>
+      entry.isDirectory() ? [] : [join(dir, entry.name)],
+    );
+  for (const file of [...(await files(outDir)), ...(await files(join(outDir, 'assets')))]) {
+    const bytes = await readFile(file);
+    await writeFile(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    await writeFile(`${file}.br`, brotliCompressSync(bytes));
+  }
 }
 
 export interface BenchSession {
