@@ -40,9 +40,13 @@ export class BusyIndicator {
 function beforeNextFrame(task: () => void): void {
   let done = false;
   let frame = 0;
+  let channel: MessageChannel | null = null;
   const run = () => {
     if (done) return;
     done = true;
+    // whichever comes second has nothing to do: a closed port runs no task for its message
+    channel?.port1.close();
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     task();
   };
   // The task right after this one (the callers' steps have run by then), or the next frame's
@@ -50,13 +54,8 @@ function beforeNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
     frame = requestAnimationFrame(run);
   if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      // the frame callback is not needed any more
-      if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-      run();
-    };
+    channel = new MessageChannel();
+    channel.port1.onmessage = run;
     channel.port2.postMessage(null);
   } else setTimeout(run, 0);
 }
