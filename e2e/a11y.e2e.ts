@@ -88,6 +88,8 @@ describe('accessibility', () => {
     const { page } = await session.newPhone();
     await idle(page);
     await expect.poll(() => focused(page)).toBe('H1 Menu główne');
+    // focus that comes from the typed sign-in form leaves no caret on the title
+    expect(await page.evaluate(() => document.getSelection()?.type)).toBe('None');
     await screen(page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
     await screen(page, 'root.calendar').waitFor();
     await expect.poll(() => focused(page)).toMatch(/^H1 \S+ \d{4}$/);
