@@ -277,6 +277,7 @@ export default async function run(): Promise<void> {
     const floor = await plainPageFlings(page, loaded, period);
 
     const appTime = (tap: Tap) => tap.painted - tap.slowest;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
     const overhead = taps.map(appTime);
     const bareOverhead = bareTaps.map(appTime);
     report(`Offer list with ${loaded} loaded offers`, {
@@ -296,23 +297,20 @@ export default async function run(): Promise<void> {
       'longest frame': `${Math.max(0, ...frames).toFixed(1)} ms`,
     });
     report(`Touch on a row to the painted card, 4× CPU slow-down, ${TAPS} taps`, {
-      [`app time (painted minus slowest request), median ${target('< 50 ms')}`]: medianWithRange(
-        overhead,
-        (value) => `${value.toFixed(1)} ms`,
-      ),
-      [`app time, first tap ${target('< 80 ms')}`]: `${overhead[0].toFixed(1)} ms`,
+      [`app time (painted minus slowest request), median ${target('< 50 ms')}`]: medianWithRange(overhead, ms),
+      [`app time, first tap ${target('< 80 ms')}`]: ms(overhead[0]),
       'the same taps on a bare Preact page with the same card (this machine), median': medianWithRange(
         bareOverhead,
-        (value) => `${value.toFixed(1)} ms`,
+        ms,
       ),
       "app time less the bare page's, tap by tap, median": medianWithRange(
         overhead.map((value, i) => value - (bareOverhead[i] as number)),
-        (value) => `${value.toFixed(1)} ms`,
+        ms,
       ),
-      'touch end to the click handled, median': `${median(taps.map((tap) => tap.click)).toFixed(1)} ms`,
-      'touch end to the card in the page, median': `${median(taps.map((tap) => tap.inDom)).toFixed(1)} ms`,
-      'touch end to the painted frame, median': `${median(taps.map((tap) => tap.painted)).toFixed(1)} ms`,
-      'slowest request, median': `${median(taps.map((tap) => tap.slowest)).toFixed(1)} ms`,
+      'touch end to the click handled, median': ms(median(taps.map((tap) => tap.click))),
+      'touch end to the card in the page, median': ms(median(taps.map((tap) => tap.inDom))),
+      'touch end to the painted frame, median': ms(median(taps.map((tap) => tap.painted))),
+      'slowest request, median': ms(median(taps.map((tap) => tap.slowest))),
       'requests per tap, first and median': `${taps[0].requests}, ${median(taps.map((tap) => tap.requests))}`,
       'app time, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
       'bare page, all taps': bareOverhead.map((value) => value.toFixed(0)).join(' '),
@@ -365,7 +363,7 @@ async function startOffers() {
   await page.locator(LIST).waitFor();
   const loaded = Number(await page.evaluate(LOAD_ALL));
 
-  // The bare card page: the list's first rows, with a token of the demo agent's own.
+  // The bare card page: the first four offers, with a token of the demo agent's own.
   const token = await ctx.tokens.issue(agent.id, ctx.logins.start(agent.id, null));
   const ids = (ctx.db.prepare('SELECT id FROM offers ORDER BY id LIMIT 4').all() as { id: number }[]).map(
     (row) => row.id,
