@@ -280,6 +280,8 @@ export default async function run(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const overhead = taps.map(appTime);
     const bareOverhead = bareTaps.map(appTime);
+    // where the time goes on both pages: the bare page's share is what this machine takes anyway
+    const both = (phase: (tap: Tap) => number) => `${ms(median(taps.map(phase)))}, ${ms(median(bareTaps.map(phase)))}`;
     report(`Offer list with ${loaded} loaded offers`, {
       'row elements in the DOM (target ≤ 40)': domRows,
       'most row elements during the flings': watch.rows,
@@ -307,10 +309,10 @@ export default async function run(): Promise<void> {
         overhead.map((value, i) => value - (bareOverhead[i] as number)),
         ms,
       ),
-      'touch end to the click handled, median': ms(median(taps.map((tap) => tap.click))),
-      'touch end to the card in the page, median': ms(median(taps.map((tap) => tap.inDom))),
-      'touch end to the painted frame, median': ms(median(taps.map((tap) => tap.painted))),
-      'slowest request, median': ms(median(taps.map((tap) => tap.slowest))),
+      'touch end to the click handled, median (app, bare page)': both((tap) => tap.click),
+      'touch end to the card in the page, median (app, bare page)': both((tap) => tap.inDom),
+      'touch end to the painted frame, median (app, bare page)': both((tap) => tap.painted),
+      'slowest request, median (app, bare page)': both((tap) => tap.slowest),
       'requests per tap, first and median': `${taps[0].requests}, ${median(taps.map((tap) => tap.requests))}`,
       'app time, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
       'bare page, all taps': bareOverhead.map((value) => value.toFixed(0)).join(' '),
