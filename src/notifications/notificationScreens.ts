@@ -13,12 +13,15 @@ import { NotificationsView } from './NotificationsView';
 export function notificationsScreen(core: CoreServices) {
   return defineScreen({
     ctrl: ({ values }) =>
-      new NotificationsCtrl(values.Notifications, values.NotificationCount, {
-        notifications: core.notificationsResource,
-        showDefaultError: () => core.toasts.error(),
-        navigator: core.navigator,
-        perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
-      }),
+      new NotificationsCtrl(
+        { Notifications: values.Notifications, NotificationCount: values.NotificationCount },
+        {
+          notifications: core.notificationsResource,
+          showDefaultError: () => core.toasts.error(),
+          navigator: core.navigator,
+          perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
+        },
+      ),
     view: withPullToRefresh(NotificationsView, () => core.navigator.reload()),
   });
 }

@@ -17,13 +17,14 @@ export function offersListScreen(core: CoreServices, empty: Empty) {
     ctrl: ({ stateName, values }) =>
       new OffersListCtrl(
         stateName,
-        values.FoundOffers,
-        values.Dictionary,
-        values.SearchResource as OfferListFetch,
-        core.toasts,
-        core.navigator,
-        empty,
+        {
+          FoundOffers: values.FoundOffers,
+          Dictionary: values.Dictionary,
+          SearchResource: values.SearchResource as OfferListFetch,
+        },
+        { toasts: core.toasts, navigator: core.navigator, empty },
       ),
-    view: withPullToRefresh(OffersListView, () => core.navigator.reload()),
+    // the same filters and sort again, not the state's default first page
+    view: withPullToRefresh(OffersListView, ({ ctrl }) => ctrl.reload()),
   });
 }

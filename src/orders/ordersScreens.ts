@@ -11,12 +11,16 @@ import type { EmptyOrder, OrdersResource } from './OrdersResource';
 export function ordersListScreen(core: CoreServices, emptyOrder: EmptyOrder) {
   return defineScreen({
     ctrl: ({ values }) =>
-      new OrdersListCtrl(values.FoundOrders, values.Dictionary, emptyOrder.query(), {
-        filterOrders: values.FilterOrders as FilterOrders,
-        showError: (failure) => core.toasts.showError(failure),
-        navigator: core.navigator,
-      }),
-    view: withPullToRefresh(OrdersListView, () => core.navigator.reload()),
+      new OrdersListCtrl(
+        {
+          FoundOrders: values.FoundOrders,
+          Dictionary: values.Dictionary,
+          FilterOrders: values.FilterOrders as FilterOrders,
+        },
+        { showError: (failure) => core.toasts.showError(failure), navigator: core.navigator, emptyOrder },
+      ),
+    // the same filters and sort again, not the state's default first page
+    view: withPullToRefresh(OrdersListView, ({ ctrl }) => ctrl.reload()),
   });
 }
 
