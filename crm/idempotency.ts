@@ -41,7 +41,9 @@ export function honourRequestKeys(api: FastifyInstance, ctx: CrmContext): void {
   const keyed = new WeakMap<FastifyRequest, [number, string, string]>();
 
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = (request.query as Record<string, unknown> | undefined)?.request_key;
+    // the standard header; the query value of earlier app builds is still honoured
+    const key =
+      request.headers['idempotency-key'] ?? (request.query as Record<string, unknown> | undefined)?.request_key;
     if (request.method !== 'POST' || typeof key !== 'string' || !KEY_SHAPE.test(key) || !request.user) return;
     const id: [number, string, string] = [request.user.id, request.routeOptions.url ?? request.url, key];
     const stored = find.get(...id);

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../app/http/HttpClient';
 import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
+import { requestKeyHeaders } from '../app/http/RequestKey';
 import type { FileUpload } from '../app/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
@@ -103,18 +103,18 @@ export class OffersResource {
     await this.deps.http.post(this.path(withQuery('/offer/owner-contact', { id: offerId, type: kind })));
   }
 
-  private uploadAddress(path: string, offerId: unknown, requestKey?: string): string {
-    return this.path(withQuery(path, { id: offerId, token: this.deps.getToken() ?? '', request_key: requestKey }));
+  private uploadAddress(path: string, offerId: unknown): string {
+    return this.path(withQuery(path, { id: offerId, token: this.deps.getToken() ?? '' }));
   }
 
   uploadGalleryImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
-    const address = this.uploadAddress('/offer/send-picture', offerId, requestKey);
-    return this.deps.fileUpload.uploadImage(address, imageUri, 'pictures[]');
+    const address = this.uploadAddress('/offer/send-picture', offerId);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'pictures[]', requestKey);
   }
 
   uploadDocumentImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
-    const address = this.uploadAddress('/offer/send-agreement', offerId, requestKey);
-    return this.deps.fileUpload.uploadImage(address, imageUri, 'docs[]');
+    const address = this.uploadAddress('/offer/send-agreement', offerId);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'docs[]', requestKey);
   }
 
   async deleteGalleryImage(pictureId: unknown): Promise<void> {
@@ -135,7 +135,7 @@ export class OffersResource {
     return this.deps.http.post(
       this.path('/offer/change-status'),
       { id: change.id, status: change.status },
-      { expect: 'record', query: requestKeyQuery(requestKey) },
+      { expect: 'record', headers: requestKeyHeaders(requestKey) },
     );
   }
 }

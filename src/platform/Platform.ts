@@ -69,6 +69,8 @@ export interface FileUploadRequest {
   fileKey: string;
   fileName: string;
   mimeType: string;
+  /** Sent with the file, such as its request key. */
+  headers?: Readonly<Record<string, string>>;
   /** Ends the transfer where the platform can (the time limit). */
   signal?: AbortSignal;
 }

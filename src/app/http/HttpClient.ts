@@ -43,6 +43,13 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+export interface RequestOptions {
+  query?: Record<string, string>;
+  /** Headers of this request, such as a send's request key. */
+  headers?: Record<string, string>;
+  expect?: ReplyShape;
+}
+
 /**
  * The request pipeline: request hooks in registration order, reply and failure hooks in reverse
  * order, a count of requests in flight, JSON in and out with a check of the reply's shape.
@@ -69,16 +76,12 @@ export class HttpClient {
     this.hooks.push(hooks);
   }
 
-  async get<T>(url: string, options: { query?: Record<string, string>; expect?: ReplyShape } = {}): Promise<T> {
+  async get<T>(url: string, options: RequestOptions = {}): Promise<T> {
     const reply = await this.send({ method: 'GET', url, headers: {}, expect: 'any', ...options });
     return reply.body as T;
   }
 
-  async post<T>(
-    url: string,
-    body?: unknown,
-    options: { query?: Record<string, string>; expect?: ReplyShape } = {},
-  ): Promise<T> {
+  async post<T>(url: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
     const reply = await this.send({ method: 'POST', url, body, headers: {}, expect: 'any', ...options });
     return reply.body as T;
   }

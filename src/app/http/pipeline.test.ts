@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthResource } from '../../auth/AuthResource';
 import { UserService } from '../../auth/UserService';
-import { appConfigZunAuthJwt, createZunAuthJwt } from '../../auth/zunAuthJwt';
+import { appConfigZunAuthJwt, configZunAuthJwt, createZunAuthJwt } from '../../auth/zunAuthJwt';
 import { type FakeReply, fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
 import { authInterceptor } from './AuthInterceptor';
 import { BusyIndicator } from './BusyIndicator';
-import { HttpClient, type HttpFailure } from './HttpClient';
+import { HttpClient, type HttpFailure, type HttpHooks, isHttpFailure } from './HttpClient';
+import { requestKeyHeaders } from './RequestKey';
 
 const API = 'https://crm.test/api';
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
@@ -14,19 +15,19 @@ const minutesFromNow = (minutes: number) => Math.round((NOW + minutes * 60_000) 
 /** The app's pipeline as start-up assembles it, over a fake server. */
 function pipeline(
   route: (url: string) => FakeReply | Promise<FakeReply>,
-  options: { token?: string; timeoutMs?: number } = {},
+  options: { token?: string; timeoutMs?: number; config?: typeof appConfigZunAuthJwt } = {},
 ) {
   const storage = memoryStorage(options.token ? { rememberMe: 'true', token: options.token } : { rememberMe: 'true' });
   const server = fakeFetch((url) => route(url));
   const http = new HttpClient(server.fetchFn, options.timeoutMs ?? 1000);
-  const zun = createZunAuthJwt(appConfigZunAuthJwt, storage, http);
+  const zun = createZunAuthJwt(options.config ?? appConfigZunAuthJwt, storage, http);
   const userService = new UserService(zun.zunAuthJwtService, 10, () => NOW);
   const authResource = new AuthResource(API, http, zun.zunAuthJwtLoginService);
   const openLogin = vi.fn();
   http.addHooks(authInterceptor({ http, userService, refreshToken: () => authResource.refreshToken(), openLogin }));
   http.addHooks(zun.zunAuthJwtInterceptor);
   const paths = () => server.requests.map((r) => r.url.replace(API, ''));
-  return { http, storage, userService, authResource, openLogin, paths };
+  return { http, storage, userService, authResource, openLogin, paths, server };
 }
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -65,10 +66,66 @@ describe('request pipeline: the connection', () => {
     const server = fakeFetch(() => ({ body: {} }));
     const http = new HttpClient(server.fetchFn, 1000);
     await http.get(`${API}/a`);
-    await http.post(`${API}/b`, { x: 1 }, { query: { request_key: 'k 1' } });
+    await http.post(`${API}/b`, { x: 1 }, { query: { phrase: 'k 1' } });
     expect(server.requests.map((r) => [r.url, r.init.cache])).toEqual([
       [`${API}/a`, 'no-store'],
-      [`${API}/b?request_key=k%201`, 'no-store'],
+      [`${API}/b?phrase=k%201`, 'no-store'],
+    ]);
+  });
+
+  // Without the JSON type the CRM cannot read a send's body; without the key a resend after a lost
+  // reply is stored twice. The key travels in its header: the address stays as the CRM gives it.
+  it.each<[string, (http: HttpClient) => Promise<unknown>, string, Record<string, string>]>([
+    ['a read', (http) => http.get(`${API}/offer/details?id=5`), '/offer/details?id=5', { accept: 'application/json' }],
+    [
+      'a send',
+      (http) => http.post(`${API}/offer/owner-contact?id=5&type=phone`),
+      '/offer/owner-contact?id=5&type=phone',
+      { accept: 'application/json' },
+    ],
+    [
+      'a send with a body and its request key',
+      (http) => http.post(`${API}/notification/store`, { title: 'Klucze' }, { headers: requestKeyHeaders('key-0001') }),
+      '/notification/store',
+      {
+        accept: 'application/json',
+        'content-type': 'application/json; charset=utf-8',
+        'idempotency-key': 'key-0001',
+      },
+    ],
+  ])('hands fetch %s with exactly its headers and address', async (_, call, path, headers) => {
+    const server = fakeFetch(() => ({ body: {} }));
+    await call(new HttpClient(server.fetchFn, 1000));
+    const [sent] = server.requests;
+    expect(sent.url).toBe(`${API}${path}`);
+    expect(Object.fromEntries(new Headers(sent.init.headers).entries())).toEqual(headers);
+  });
+
+  it('runs request hooks in their order, reply and failure hooks the other way round', async () => {
+    const seen: string[] = [];
+    const hooks = (name: string): HttpHooks => ({
+      request: (request) => {
+        seen.push(`${name} request`);
+        return request;
+      },
+      reply: () => void seen.push(`${name} reply`),
+      failure: () => void seen.push(`${name} failure`),
+    });
+    const replies: FakeReply[] = [{ body: {} }, { status: 500, body: {} }];
+    const http = new HttpClient(fakeFetch(() => replies.shift() ?? {}).fetchFn, 1000);
+    http.addHooks(hooks('outer'));
+    http.addHooks(hooks('inner'));
+    await http.get(`${API}/a`);
+    await failureOf(http.get(`${API}/b`));
+    expect(seen).toEqual([
+      'outer request',
+      'inner request',
+      'inner reply',
+      'outer reply',
+      'outer request',
+      'inner request',
+      'inner failure',
+      'outer failure',
     ]);
   });
 
@@ -119,6 +176,30 @@ describe('request pipeline: session failures', () => {
   });
 });
 
+describe('request pipeline: what counts as a failed reply', () => {
+  it.each<[string, FakeReply]>([
+    ['a refusal', { status: 401, body: { error: 'x' } }],
+    ['a server error page', { status: 502, text: '<html>' }],
+    ['no reply', { network: true }],
+    ['a reply of the wrong shape', { body: [] }],
+  ])('%s from the pipeline is one', async (_, reply) => {
+    const failure = await failureOf(pipeline(() => reply).http.get(`${API}/x`, { expect: 'record' }));
+    expect(isHttpFailure(failure)).toBe(true);
+  });
+
+  // the sign-in form tells a wrong password only from a failed reply; anything else is no refusal
+  it.each<[string, unknown]>([
+    ['an error thrown by code', new TypeError('x is undefined')],
+    ['nothing', null],
+    ['a text', 'failed'],
+    ['a status that is no number', { status: '401', body: {} }],
+    ['a status without a body', { status: 401 }],
+    ['an upload failure', { code: 3, http_status: 401, body: '{}' }],
+  ])('%s is none', (_, value) => {
+    expect(isHttpFailure(value)).toBe(false);
+  });
+});
+
 describe('request pipeline: token exchange', () => {
   const fresh = fakeJwt({ sub: 1, exp: minutesFromNow(60), jti: 'new' });
 
@@ -160,17 +241,32 @@ describe('request pipeline: token exchange', () => {
 
   it.each<[string, FakeReply]>([
     ['a reply without new_token', { body: {} }],
+    ['an empty new_token', { body: { new_token: '' } }],
+    ['a new_token that is no text', { body: { new_token: 42 } }],
     ['a failed exchange', { status: 500, body: {} }],
-  ])('after %s, the next reply in the window tries again', async (_, exchangeReply) => {
-    const p = pipeline((url) => (url.includes('/user/token') ? exchangeReply : { body: {} }), {
-      token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }),
-    });
+  ])('after %s, the token is kept and the next reply in the window tries again', async (_, exchangeReply) => {
+    const token = fakeJwt({ sub: 1, exp: minutesFromNow(5) });
+    const p = pipeline((url) => (url.includes('/user/token') ? exchangeReply : { body: {} }), { token });
     await p.http.get(`${API}/x`);
     await vi.waitFor(() => expect(p.http.inFlight.value).toBe(0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await p.http.get(`${API}/y`);
     await vi.waitFor(() => expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(2));
     expect(p.userService.isLoggedIn()).toBe(true);
+    expect(p.userService.getToken()).toBe(token);
+    expect(p.paths().at(-1)).toBe(`/user/token?token=${token}`);
+  });
+
+  it('a reply that brings a fresh token in its header starts no exchange: the token hook sees it first', async () => {
+    const config = configZunAuthJwt({ ...appConfigZunAuthJwt, TOKEN_TO: 'HEADER', TOKEN_FROM: 'HEADER' });
+    const p = pipeline(() => ({ body: {}, headers: { token: fresh } }), {
+      token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }),
+      config,
+    });
+    await p.http.get(`${API}/x`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.userService.getToken()).toBe(fresh);
+    expect(p.paths()).toEqual(['/x']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FileUploadFailure, FileUploadResult, Platform } from '../../platform/Platform';
+import { requestKeyHeaders } from '../http/RequestKey';
 import { failureText } from '../messages/Toasts';
 
 /** The file name of an upload: the part of the address after its last "/". */
@@ -34,7 +35,13 @@ export class FileUpload {
     private readonly timeoutMs = 30_000,
   ) {}
 
-  async uploadImage(uploadUrl: string, imageUri: string, fileKey = 'pictures[]'): Promise<FileUploadResult> {
+  /** The request key, when given, goes in its header: the address is sent exactly as built. */
+  async uploadImage(
+    uploadUrl: string,
+    imageUri: string,
+    fileKey = 'pictures[]',
+    requestKey?: string,
+  ): Promise<FileUploadResult> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
@@ -51,6 +58,7 @@ export class FileUpload {
           fileKey,
           fileName: uploadFileName(imageUri),
           mimeType: 'image/jpeg',
+          headers: requestKeyHeaders(requestKey),
           signal: abort.signal,
         }),
         timeLimit,

@@ -74,6 +74,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           path: request.fileUri,
           fileKey: request.fileKey,
           mimeType: request.mimeType,
+          headers: { ...request.headers },
           chunkedMode: false,
         });
         return { responseCode: Number(result.responseCode), response: result.response ?? '' };
