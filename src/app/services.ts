@@ -3,6 +3,7 @@ import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
+import { UploadService } from '../kernel/upload/Uploads';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
@@ -46,6 +47,8 @@ export interface CoreServices {
   readonly pushService: PushService;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
+  /** Every upload of the session, kept past the screens that started them. */
+  readonly uploads: UploadService;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
   readonly layers: DismissableLayers;
 }
@@ -85,13 +88,15 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   const backKey = new BackKey(navigator, layers, () => platform.exitApp());
   platform.onBackButton(() => backKey.press());
   const messageService = new MessageService(platform, texts);
+  const toasts = new Toasts(platform, texts);
+  const camera = new Camera(platform);
   const redirectService = new RedirectService(navigator);
   return {
     configuration,
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(platform, texts),
+    toasts,
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -111,8 +116,19 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       configuration.C_SENDER_ID,
       new PushCallbackService(messageService, redirectService),
     ),
-    camera: new Camera(platform),
+    camera,
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    uploads: new UploadService(
+      {
+        takePicture: () => camera.getPicture(),
+        shownScreen: () => {
+          const shown = navigator.shown.peek();
+          return shown ? { name: shown.state.name, params: shown.params } : null;
+        },
+        showFailure: (failure) => toasts.showError(failure),
+      },
+      (listener) => userService.onSessionEnd(listener),
+    ),
     layers,
   };
 }

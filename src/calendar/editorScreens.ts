@@ -27,7 +27,7 @@ export function editorScreens(core: CoreServices, services: CalendarServices) {
           typeof params.type === 'string' ? params.type : '',
           stateName === 'root.calendar.edit-event',
           values as unknown as EditorValues,
-          { navigator: core.navigator, toasts: core.toasts, camera: core.camera, events },
+          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events },
           core.t,
         ),
       view: ManageEventView,

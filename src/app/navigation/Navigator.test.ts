@@ -408,6 +408,47 @@ describe('Navigator: retained screens', () => {
   });
 });
 
+describe('Navigator: refreshing one screen', () => {
+  it('refreshes the shown screen with its own loads alone; the screens behind it stay as they were', async () => {
+    const f = await signedIn();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    const gallery = f.shownCtrl();
+    f.takeCalls();
+    expect(await f.navigator.refresh('root.offers.details.gallery', { offerId: 3 })).toBe('done');
+    expect(f.takeCalls()).toEqual(['Gallery']);
+    expect(gallery.disposed).toBe(true);
+    expect(f.shownCtrl()).not.toBe(gallery);
+    expect(f.frames).toEqual([1]);
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(menu);
+  });
+
+  it.each([
+    ['another screen', 'root.main', {}],
+    ['the same screen of another offer', 'root.offers.details.gallery', { offerId: '4' }],
+  ])('while %s is shown, changes nothing there and loads the screen anew on return', async (_, name, params) => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    const gallery = f.shownCtrl();
+    await f.navigator.go('root.offers.details.customer', { offerId: '3' });
+    await f.navigator.go(name, params);
+    const shown = f.shownCtrl();
+    f.takeCalls();
+    expect(await f.navigator.refresh('root.offers.details.gallery', { offerId: '3' })).toBe('unchanged');
+    expect(f.calls).toEqual([]);
+    expect(f.shownCtrl()).toBe(shown);
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    expect(f.takeCalls()).toContain('Gallery');
+    expect(f.shownCtrl()).not.toBe(gallery);
+    // once fresh, the screen is kept again like any other
+    const fresh = f.shownCtrl();
+    await f.navigator.go('root.offers.details.customer', { offerId: '3' });
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(fresh);
+  });
+});
+
 describe('Navigator: the end of a session', () => {
   async function signedOutAfterBrowsing() {
     const f = await signedIn();

@@ -62,6 +62,8 @@ export class Navigator {
   /** A reloaded page's history, shown by the next start when it names the same screen. */
   private restored: SavedHistory | null = null;
   private transitionSeq = 0;
+  /** Screens whose own loads run again the next time they are entered. */
+  private readonly stale = new Set<string>();
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
   private sessionEnded = false;
@@ -165,6 +167,21 @@ export class Navigator {
     return this.go(current.state.name, { ...current.params }, { reload: true });
   }
 
+  /**
+   * The screen `name` with `params` shows fresh data: at once while it is shown, otherwise the next
+   * time it is entered. Only its own loads run again; every other screen, retained ones and what
+   * was typed into them included, stays as it is.
+   */
+  refresh(name: string, params: Params): Promise<TransitionOutcome> {
+    const state = this.tree.get(name);
+    if (!state) return Promise.resolve('unknown');
+    const key = screenKey(state, params);
+    this.stale.add(key);
+    const current = this.shownSignal.value;
+    if (current?.page.key !== key) return Promise.resolve('unchanged');
+    return this.transition(state, { ...current.params }, false, { kind: 'forward', sameState: true, replace: false });
+  }
+
   goBack(count: -1 | -2 = -1): Promise<TransitionOutcome> {
     const index = backTarget(this.history, count);
     return index === null ? this.backWithoutEntry() : this.goToEntry(index);
@@ -196,6 +213,7 @@ export class Navigator {
    */
   endSession(): void {
     this.transitionSeq += 1;
+    this.stale.clear();
     this.sessionEnded = true;
     const shown = this.shownSignal.value;
     for (const page of this.pagesSignal.value) if (page !== shown?.page) page.dispose();
@@ -238,6 +256,7 @@ export class Navigator {
     const fresh = reload || this.sessionEnded;
     let firstEntered = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
     if (firstEntered < 0) firstEntered = state.path.length;
+    if (this.stale.has(screenKey(state, params))) firstEntered = Math.min(firstEntered, state.path.length - 1);
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
     let loaded: Record<string, unknown>[];
@@ -296,7 +315,14 @@ export class Navigator {
         ? this.startNewHistory(entry)
         : placeInHistory(this.history, entry, move);
     this.history = placed.history;
-    const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
+    let page = pages.find((p) => p.key === key);
+    if (page && this.stale.has(key)) {
+      page.dispose();
+      pages = pages.filter((p) => p !== page);
+      page = undefined;
+    }
+    this.stale.delete(key);
+    page ??= new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
     this.pagesSignal.value = this.retain([...pages.filter((p) => p !== page), page]);
     this.shownSignal.value = { state, params, page };

@@ -7,6 +7,7 @@ export const failureTexts: TextBlock = {
   'No connection': 'Brak połączenia',
   'Sending picture': 'Wysyłanie zdjęcia…',
   'Send the picture again': 'Wyślij zdjęcie ponownie',
+  'Picture not sent': 'Nie udało się wysłać zdjęcia',
   'Insecure server address':
     'Aplikacja nie łączy się z serwerem przez niezabezpieczone połączenie (HTTP). Otwórz ją pod adresem https:// albo na tym komputerze (127.0.0.1).',
   'Too many sign-in attempts': 'Zbyt wiele prób logowania, spróbuj ponownie za chwilę',
