@@ -22,11 +22,11 @@ export function UploadButtons({
   children: ComponentChildren;
 }) {
   const t = useT();
+  // busy only while it takes no tap: the app holds every tap inside an element marked busy
   const busy = uploads.busy.value;
-  const sending = uploads.sending.value;
   return (
     <div class={boxClass}>
-      <button type="button" class={buttonClass} disabled={busy} aria-busy={busy || sending} onClick={onTake}>
+      <button type="button" class={buttonClass} disabled={busy} aria-busy={busy} onClick={onTake}>
         {children}
       </button>
       {uploads.entries.value.map((entry) =>
