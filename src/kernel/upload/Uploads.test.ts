@@ -166,4 +166,32 @@ describe('UploadService', () => {
     endSession();
     expect(service.for(use(12))).not.toBe(first);
   });
+
+  it.each([
+    ['arrives', true],
+    ['fails', false],
+  ])('an upload of an ended session that %s reports nothing to the next one', async (_, arrives) => {
+    let endSession = () => {};
+    let settle: (ok: boolean) => void = () => {};
+    const showFailure = vi.fn();
+    const arrived = vi.fn();
+    const service = new UploadService(
+      { takePicture: async () => 'a.jpg', shownScreen: () => null, showFailure },
+      (listener) => {
+        endSession = listener;
+      },
+    );
+    const uploads = service.for({
+      target: { kind: 'offer-picture', id: 12 },
+      send: () => new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve({}) : reject({ status: 0 })))),
+      arrived,
+      showCameraFailure: true,
+    });
+    const taking = uploads.take();
+    await new Promise((done) => setTimeout(done, 0));
+    endSession();
+    settle(arrives);
+    await taking;
+    expect([showFailure.mock.calls.length, arrived.mock.calls.length, uploads.entries.value]).toEqual([0, 0, []]);
+  });
 });

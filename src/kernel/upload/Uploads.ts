@@ -41,6 +41,8 @@ export class Uploads {
   private readonly arrivedSignal = signal(0);
   private readonly takingSignal = signal(false);
   private nextId = 0;
+  /** The session ended: what its uploads still report reaches nobody. */
+  private ended = false;
   /** Running and failed uploads, in the order they were started. */
   readonly entries: ReadonlySignal<readonly UploadEntry[]> = this.entriesSignal;
   /** Files that have arrived so far. */
@@ -83,13 +85,21 @@ export class Uploads {
     try {
       await this.use.send(upload);
     } catch (failure) {
+      if (this.ended) return;
       this.put({ id, upload, status: 'failed' });
       this.deps.showFailure(failure);
       return;
     }
+    if (this.ended) return;
     this.entriesSignal.value = this.entriesSignal.peek().filter((entry) => entry.id !== id);
     this.arrivedSignal.value += 1;
     await this.use.arrived(upload);
+  }
+
+  /** The session ended: nothing of it is shown to the next one. */
+  end(): void {
+    this.ended = true;
+    this.entriesSignal.value = [];
   }
 
   private put(entry: UploadEntry): void {
@@ -112,7 +122,10 @@ export class UploadService {
     private readonly deps: UploadsDeps,
     onSessionEnd?: (listener: () => void) => unknown,
   ) {
-    onSessionEnd?.(() => this.byTarget.clear());
+    onSessionEnd?.(() => {
+      for (const uploads of this.byTarget.values()) uploads.end();
+      this.byTarget.clear();
+    });
   }
 
   /** The uploads of the use's target; the first use of a target sets what follows its arrivals. */
