@@ -28,6 +28,8 @@ export interface Platform {
   readonly pageHistory?: PageHistory;
   /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
   appShown(): void;
+  /** The app is back in the foreground after `awayMs` milliseconds away; returns the listener's removal. */
+  onResume(listener: (awayMs: number) => void): () => void;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */

@@ -44,13 +44,25 @@ async function preloadStorage(): Promise<KeyValueStorage> {
 }
 
 export async function createCapacitorPlatform(): Promise<Platform> {
+  // Before anything waits: the tap that started the app is held only for the first tap listener.
+  let foreground = true;
+  let pausedAt: number | null = null;
+  const resumeListeners = new Set<(awayMs: number) => void>();
+  void App.addListener('appStateChange', (state) => {
+    foreground = state.isActive;
+    if (!state.isActive) {
+      pausedAt ??= Date.now();
+      return;
+    }
+    if (pausedAt === null) return;
+    const away = Date.now() - pausedAt;
+    pausedAt = null;
+    for (const listener of resumeListeners) listener(away);
+  });
+  const push = capacitorPush(() => foreground);
   setUpStatusBar();
   setUpKeyboard();
   const storage = await preloadStorage();
-  let foreground = true;
-  void App.addListener('appStateChange', (state) => {
-    foreground = state.isActive;
-  });
   return {
     name: Capacitor.getPlatform(),
     ready: () => Promise.resolve(),
@@ -96,7 +108,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           : `google.navigation:q=${latitude},${longitude}`;
       void AppLauncher.openUrl({ url: address });
     },
-    push: capacitorPush(() => foreground),
+    push,
     onBackButton(listener) {
       // With a listener, Capacitor leaves Back to the app: no web history, no closing on its own.
       const handle = App.addListener('backButton', () => listener());
@@ -104,5 +116,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     exitApp: () => void App.exitApp(),
     appShown: hideSplashScreen,
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
   };
 }

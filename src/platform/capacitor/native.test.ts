@@ -63,3 +63,38 @@ describe('camera failures', () => {
     expect(cameraFailure(new Error(message))).toEqual(expected);
   });
 });
+
+describe('push messages', () => {
+  beforeEach(() => vi.clearAllMocks());
+  const listenerOf = (event: string) => {
+    const call = (push.addListener.mock.calls as unknown as Array<[string, (value: unknown) => void]>).find(
+      ([name]) => name === event,
+    );
+    if (!call) throw new Error(`no ${event} listener`);
+    return call[1];
+  };
+  const notification = { title: 'Kavelo', body: 'Nowa oferta', data: { direction: 'offer:3' } };
+
+  it('a tap before anything listens reaches the first listener, as from the background', () => {
+    const platform = capacitorPush(() => true);
+    listenerOf('pushNotificationActionPerformed')({ actionId: 'tap', notification });
+    const received = vi.fn();
+    platform.onMessage(received);
+    expect(received).toHaveBeenCalledWith(
+      expect.objectContaining({ additionalData: expect.objectContaining({ direction: 'offer:3', foreground: false }) }),
+    );
+  });
+
+  it.each([
+    ['in use: handed on for a question', true, 1],
+    ['in the background without a tap: nothing opens', false, 0],
+  ])('a message arriving %s', (_case, foreground, calls) => {
+    push.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    const platform = capacitorPush(() => foreground);
+    const received = vi.fn();
+    platform.onMessage(received);
+    platform.init(setUp);
+    listenerOf('pushNotificationReceived')(notification);
+    expect(received).toHaveBeenCalledTimes(calls);
+  });
+});
