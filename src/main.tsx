@@ -47,7 +47,8 @@ async function main(): Promise<void> {
       ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
       : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
   } catch {
-    showStartFailure(host, failureTexts['Platform failed'] ?? 'Platform failed');
+    // The phone's storage or plugins did not answer: only a fresh start can help.
+    showStartFailure(host, 'Nie udało się uruchomić aplikacji. Zamknij ją i otwórz ponownie.');
     hideLaunchScreen();
     return;
   }
