@@ -21,6 +21,7 @@ import { Navigator } from './navigation/Navigator';
 import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
+import { RestoredPicture } from './restoredPicture';
 import { watchResume } from './resumeRefresh';
 import { commonTexts } from './texts/commonTexts';
 import { failureTexts } from './texts/failureTexts';
@@ -45,6 +46,7 @@ export interface CoreServices {
   readonly notificationsResource: NotificationsResource;
   readonly redirectService: RedirectService;
   readonly pushService: PushService;
+  readonly restoredPicture: RestoredPicture;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
@@ -93,6 +95,15 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     reload: () => void navigator.reload(),
     document,
   });
+  const restoredPicture = new RestoredPicture({
+    storage: platform.storage,
+    shown: () => {
+      const shown = navigator.shown.peek();
+      return shown ? { name: shown.state.name, params: shown.params } : null;
+    },
+    go: (name, params) => navigator.go(name, params),
+  });
+  platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   return {
@@ -121,7 +132,8 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       new PushCallbackService(messageService, redirectService),
       (open) => navigator.onceAfterTransition(open),
     ),
-    camera: new Camera(platform),
+    restoredPicture,
+    camera: new Camera(platform, restoredPicture),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
     layers,
   };

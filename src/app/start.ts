@@ -31,8 +31,12 @@ export async function startApp(
     failed.value = false;
     await core.navigator.start(address);
     if (core.navigator.shown.value !== null) {
-      // A tapped push message that started the app opens its object once a signed-in screen shows.
-      if (core.userService.isLoggedIn()) core.pushService.openPendingTap();
+      // A tapped push message that started the app, or a photograph from before the system stopped
+      // it, opens its screen once a signed-in screen shows.
+      if (core.userService.isLoggedIn()) {
+        core.pushService.openPendingTap();
+        core.restoredPicture.openPending();
+      }
       return;
     }
     failed.value = true;

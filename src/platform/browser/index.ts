@@ -67,5 +67,7 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     pageHistory: browserPageHistory(),
     appShown: () => undefined,
     onResume: onPageResume,
+    // a page that is closed loses its camera dialog with it
+    onRestoredPicture: () => () => {},
   };
 }

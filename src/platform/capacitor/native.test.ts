@@ -10,6 +10,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 
 const { capacitorPush } = await import('./push');
 const { cameraFailure } = await import('./camera');
+const { restoredPictureOf } = await import('./index');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const setUp = { android: { senderID: '1' }, ios: { alert: true, badge: true, sound: true, clearBadge: true } };
@@ -96,5 +97,16 @@ describe('push messages', () => {
     platform.init(setUp);
     listenerOf('pushNotificationReceived')(notification);
     expect(received).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('a camera result restored at a restart', () => {
+  it.each([
+    [{ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: { uri: 'file:///a.jpg' } }, 'file:///a.jpg'],
+    [{ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: 'file:///b.jpg' } }, 'file:///b.jpg'],
+    [{ pluginId: 'Camera', methodName: 'takePhoto', success: false, data: { uri: 'file:///c.jpg' } }, null],
+    [{ pluginId: 'Other', methodName: 'x', success: true, data: { uri: 'file:///d.jpg' } }, null],
+  ])('%j gives %s', (event, picture) => {
+    expect(restoredPictureOf(event)).toBe(picture);
   });
 });
