@@ -63,3 +63,11 @@ describe('cross-origin access', () => {
     expect(readCorsOrigins(value)).toEqual(origins);
   });
 });
+
+describe('the app served by the CRM itself', () => {
+  it('its own files carry no cross-origin headers, so stored copies match the page', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/', headers: { origin: 'https://localhost' } });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(String(reply.headers.vary ?? '')).not.toMatch(/origin/i);
+  });
+});

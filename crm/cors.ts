@@ -7,6 +7,10 @@ export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] 
 /** What the app sends: JSON reads and sends, uploads, and a key that makes a repeated send harmless. */
 const METHODS = ['GET', 'POST'];
 const HEADERS = ['Accept', 'Content-Type', 'Idempotency-Key'];
+/** What an app on another origin calls: the interface, the push stream, stored files, map pictures. */
+const CROSS_ORIGIN_PATHS = ['/api/', '/api', '/push/', '/files/', '/static-map'];
+/** The route setting @fastify/cors reads to leave a route alone. */
+const NO_CORS = { cors: false };
 /** A phone asks again for each request's preflight at most this often (seconds). */
 const PREFLIGHT_MAX_AGE = 600;
 
@@ -18,6 +22,12 @@ const PREFLIGHT_MAX_AGE = 600;
  */
 export async function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
+  // The app's own files stay out of it: a "Vary: Origin" on them would keep the service worker's
+  // stored copies from matching the page's requests.
+  app.addHook('onRoute', (route) => {
+    if (!CROSS_ORIGIN_PATHS.some((prefix) => route.url.startsWith(prefix)))
+      route.config = { ...route.config, ...NO_CORS };
+  });
   await app.register(fastifyCors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: METHODS,
