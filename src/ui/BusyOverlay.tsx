@@ -1,6 +1,6 @@
 import { effect, type ReadonlySignal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { holdOffInput } from './busyGuard';
+import { holdOffInput, type TapGate } from './busyGuard';
 import { useT } from './translate';
 
 /** How long a wait goes unseen: a quick screen change neither flashes nor pays for a full-screen layer. */
@@ -12,12 +12,12 @@ export const DIM_AFTER_MS = 250;
  * change cost a tap more than its requests did. The guard reads the frame's busy mark, which follows
  * the signal in the same step as the request that starts, and nothing renders until the dimming.
  */
-export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
+export function BusyOverlay({ visible, gate }: { visible: ReadonlySignal<boolean>; gate?: TapGate }) {
   const t = useT();
   const dimmed = useSignal(false);
   // Installed once: the guard acts only inside the busy mark, and adding document listeners on
   // every request would make the browser redo its event handler bookkeeping each time.
-  useEffect(() => holdOffInput(document), []);
+  useEffect(() => holdOffInput(document, gate), [gate]);
   useEffect(
     () =>
       effect(() => {
@@ -38,4 +38,12 @@ export function BusyOverlay({ visible }: { visible: ReadonlySignal<boolean> }) {
       <div class="busy-spinner" />
     </div>
   );
+}
+
+/**
+ * Covers the app for the moment in which a screen that has just appeared takes no touch, so that
+ * a touch then lands on nothing (and a test driver waits until it can tap).
+ */
+export function TapShield({ gate }: { gate: TapGate }) {
+  return gate.settling.value ? <div class="tap-shield" aria-hidden="true" /> : null;
 }
