@@ -190,17 +190,21 @@ export class WebKitPage {
   }
 
   /** A sideways mouse drag across the element from its middle, in small steps as a hand moves. */
-  async drag(element: ElementRef, direction: 'left' | 'right', span = 0.4): Promise<void> {
+  async drag(target: Query, direction: 'left' | 'right', span = 0.4): Promise<void> {
     await this.idle();
-    const view = await this.evaluate(() => window.innerWidth);
+    const [view, viewHeight] = await this.evaluate(() => [window.innerWidth, window.innerHeight]);
     // As a hand waits for a sliding page to stop: the element inside the window, where it was a moment before.
     let last: Rect | null = null;
-    const box = await this.until('the element at rest in the window', async () => {
+    const box = await this.until(`${describe(target)} at rest in the window`, async () => {
+      // found anew each time: a sliding page may hand its place to another one
+      const element = await this.find(target);
+      if (!element) return null;
       const now = await this.rect(element);
       const still = last !== null && now.x === last.x && now.y === last.y;
       last = now;
       const middle = now.x + now.width / 2;
-      return still && middle > 0 && middle < view ? now : null;
+      const level = now.y + now.height / 2;
+      return still && middle > 0 && middle < view && level > 0 && level < viewHeight ? now : null;
     });
     const y = box.y + box.height / 2;
     const from = box.x + box.width / 2;

@@ -179,9 +179,9 @@ describe('the app in WebKit', () => {
       page.evaluate(() => document.querySelector('.modal [data-slide="current"] img')?.getAttribute('alt')),
     );
     const shownIndex = Number(/(\d+) \//.exec(first)?.[1]);
-    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'left');
+    await page.drag({ css: '.modal .slide-box' }, 'left');
     await page.waitFor(photo(shownIndex + 1));
-    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'right');
+    await page.drag({ css: '.modal .slide-box' }, 'right');
     await page.waitFor(photo(shownIndex));
     await page.click({ role: 'button', name: 'Zamknij podgląd' });
     await page.waitForGone({ css: '.modal .slide-box' });
@@ -213,15 +213,14 @@ describe('the app in WebKit', () => {
       // The grid's padding aside, seven equal columns fill the width.
       for (const column of columns.widths) expect(column).toBeCloseTo((columns.view - 8) / 7, 1);
     }
-    const day = await page.waitFor(dayCell(12));
-    await page.drag(day, 'left');
+    await page.drag(dayCell(12), 'left');
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(next) });
     // a tap on the day would have started the day's load at once: once nothing loads, it did not come
     await page.idle();
     expect(await shownState()).toBe('root.calendar');
 
-    await page.drag(await page.waitFor(dayCell(12)), 'right');
+    await page.drag(dayCell(12), 'right');
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
     await page.idle();
     expect(await shownState()).toBe('root.calendar');
@@ -239,15 +238,14 @@ describe('the app in WebKit', () => {
     expect(today).toMatch(new RegExp(`^${now.getDate()} \\S+ ${now.getFullYear()}$`));
     await page.idle();
 
-    const event = await page.waitFor({ screen: 'root.calendar.day', css: '.day-event' });
-    await page.drag(event, 'left');
+    await page.drag({ screen: 'root.calendar.day', css: '.day-event' }, 'left');
     await page.until(
       'the next day',
       async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) !== today,
     );
     await page.idle();
     expect(await shownState()).toBe('root.calendar.day');
-    await page.drag(await page.waitFor({ screen: 'root.calendar.day', css: '.calendar-day' }), 'right');
+    await page.drag({ screen: 'root.calendar.day', css: '.calendar-day' }, 'right');
     await page.until(
       'today again',
       async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) === today,

@@ -18,20 +18,23 @@ export function BusyOverlay({ visible, gate }: { visible: ReadonlySignal<boolean
   // Installed once: the guard acts only inside the busy mark, and adding document listeners on
   // every request would make the browser redo its event handler bookkeeping each time.
   useEffect(() => holdOffInput(document, gate), [gate]);
-  useEffect(
-    () =>
-      effect(() => {
-        if (!visible.value) {
-          dimmed.value = false;
-          return;
-        }
-        const timer = setTimeout(() => {
-          dimmed.value = true;
-        }, DIM_AFTER_MS);
-        return () => clearTimeout(timer);
-      }),
-    [visible, dimmed],
-  );
+  useEffect(() => {
+    let waited = false;
+    return effect(() => {
+      if (!visible.value) {
+        // the wait's outcome is on the screen now: a touch begun during the wait was not aimed at it
+        if (waited) gate?.changed();
+        waited = false;
+        dimmed.value = false;
+        return;
+      }
+      waited = true;
+      const timer = setTimeout(() => {
+        dimmed.value = true;
+      }, DIM_AFTER_MS);
+      return () => clearTimeout(timer);
+    });
+  }, [visible, dimmed, gate]);
   if (!dimmed.value) return null;
   return (
     <div class="busy-overlay" role="progressbar" aria-label={t('Loading')} aria-busy="true">
@@ -41,7 +44,7 @@ export function BusyOverlay({ visible, gate }: { visible: ReadonlySignal<boolean
 }
 
 /**
- * Covers the app for the moment in which a screen that has just appeared takes no touch, so that
+ * Covers the app for the moment after a change in which it takes no touch (see `TapGate`), so that
  * a touch then lands on nothing (and a test driver waits until it can tap).
  */
 export function TapShield({ gate }: { gate: TapGate }) {

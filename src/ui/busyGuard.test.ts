@@ -30,7 +30,7 @@ describe('the tap gate', () => {
     const { gate, taps, down, click } = screen();
     down();
     // the next screen appears while the finger is down
-    gate.screenAppeared();
+    gate.changed();
     click();
     expect(taps).toEqual(['down']);
   });
@@ -40,7 +40,7 @@ describe('the tap gate', () => {
     ['a touch once the screen could be seen', -SEEN_AFTER_MS - 1, ['down', 'click']],
   ])('%s', (_, appearedAgo, expected) => {
     const { gate, taps, down, click } = screen();
-    gate.screenAppeared(performance.now() + appearedAgo);
+    gate.changed(performance.now() + appearedAgo);
     down();
     click();
     expect(taps).toEqual(expected);
@@ -48,7 +48,7 @@ describe('the tap gate', () => {
 
   it('lets a click without a pointer through: Enter on a focused button is aimed at what is shown', () => {
     const { gate, taps, button } = screen();
-    gate.screenAppeared();
+    gate.changed();
     button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(taps).toEqual(['click']);
   });
@@ -56,12 +56,12 @@ describe('the tap gate', () => {
   it('shields the app while a new screen cannot be seen yet, and stops when released', () => {
     vi.useFakeTimers();
     const { gate, taps, release, down, click } = screen();
-    gate.screenAppeared();
+    gate.changed();
     expect(gate.settling.value).toBe(true);
     vi.advanceTimersByTime(SEEN_AFTER_MS);
     expect(gate.settling.value).toBe(false);
     release();
-    gate.screenAppeared(performance.now() + 1000);
+    gate.changed(performance.now() + 1000);
     down();
     click();
     expect(taps).toEqual(['down', 'click']);

@@ -11,8 +11,9 @@ const HELD = ['touchstart', 'pointerdown', 'mousedown', 'click', 'submit'] as co
 export const SEEN_AFTER_MS = 250;
 
 /**
- * Knows when the shown screen appeared. A touch that began before it could be seen belongs to the
- * screen it was aimed at, which is gone: such a touch acts on nothing.
+ * Knows when what the agent sees last changed: a screen appeared, or a wait under the busy mark
+ * ended (a status changed, a list reloaded). A touch that began before the change could be seen
+ * was aimed at what was there before, which is gone: such a touch acts on nothing.
  */
 export class TapGate {
   private openAt = Number.NEGATIVE_INFINITY;
@@ -24,8 +25,8 @@ export class TapGate {
     return this.shielded;
   }
 
-  /** A screen is on show from `now` on (event time, as `performance.now()`). */
-  readonly screenAppeared = (now = performance.now()): void => {
+  /** What is shown changed at `now` (event time, as `performance.now()`). */
+  readonly changed = (now = performance.now()): void => {
     this.openAt = now + SEEN_AFTER_MS;
     this.shielded.value = true;
     clearTimeout(this.timer);

@@ -27,7 +27,7 @@ const PageView = memo(function PageView({ page, active, gate }: { page: Page; ac
   const content = useMemo(() => slot('content'), [slot]);
   return (
     <section class="page" hidden={!active} data-state={page.state.name} aria-hidden={!active}>
-      <ScreenContainer active={active} onShown={gate.screenAppeared}>
+      <ScreenContainer active={active} onShown={gate.changed}>
         {content}
       </ScreenContainer>
     </section>
