@@ -8,18 +8,28 @@ import { CARD, count, faultSuite, newAgent, screen, shownState, sound } from './
 const suite = faultSuite();
 
 /**
- * Two touches on the same spot, `gap` ms apart, as a hurried finger gives them: the pause is the
- * agent's, not a wait for the app. The server answers at once, so the next screen may be up
- * before the second touch.
+ * Two touches on the same spot, `gap` ms apart, as a hurried finger gives them. The server answers
+ * at once, so the next screen may be up before the second touch. Each touch carries the moment the
+ * finger came down, so a slow test machine that delivers the second one late still says when it was
+ * given; the pause between them lets the app go on as it would meanwhile.
  */
 async function doubleTouch(page: Page, control: Locator, gap: number): Promise<void> {
   const box = await control.boundingBox();
   if (!box) throw new Error('the control has no box');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async (timestamp: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
+  };
+  try {
+    const first = Date.now() / 1000;
+    await tap(first);
+    await page.waitForTimeout(gap);
+    await tap(first + gap / 1000);
+  } finally {
+    await cdp.detach();
+  }
   // once the app takes taps again, everything the two touches set off has happened
   await idle(page);
 }

@@ -57,7 +57,9 @@ export function holdOffInput(doc: Document, gate?: TapGate): () => void {
   const hold = (event: Event) => {
     if (event.type === 'pointerdown' || event.type === 'touchstart') gestureStart = event.timeStamp;
     const target = event.target instanceof Element ? event.target : null;
-    const busy = target?.closest('[aria-busy="true"]') && !target.closest('[aria-modal="true"]');
+    // a pop-up lies over the screen and its changes: it takes its own taps
+    if (target?.closest('[aria-modal="true"]')) return;
+    const busy = target?.closest('[aria-busy="true"]');
     if (!busy && !(gate && staleGesture(event, gestureStart, gate))) return;
     // a touch start stays passive, so scrolling is not held up by this listener
     if (event.type !== 'touchstart') event.preventDefault();
