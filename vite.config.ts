@@ -6,6 +6,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { serviceWorker } from './pwa/vitePlugin.ts';
 import { refusesApiHost } from './src/app/configuration.ts';
+import { PHONE_BUILD_MODE, phoneApiHostProblem } from './src/platform/capacitor/phoneBuild.ts';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
 // Below this a compressed copy saves less than its own headers cost.
@@ -99,6 +100,11 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(
       `C_API_HOST=${apiHost}: a build needs an HTTPS address (plain HTTP only for 127.0.0.1 or localhost)`,
     );
+  }
+  // A phone build has no origin of its own to fall back on: it names its CRM or does not build.
+  if (command === 'build' && mode === PHONE_BUILD_MODE) {
+    const problem = phoneApiHostProblem(apiHost, process.env.C_ALLOW_HTTP ?? env.C_ALLOW_HTTP);
+    if (problem) throw new Error(problem);
   }
   return {
     plugins: [preact(), serviceWorker(), compileEagerly(), blockRenderOnEntry(), precompress()],

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { isDeviceToken } from './logins';
 
@@ -66,6 +66,10 @@ export class PushHub {
   }
 }
 
+function definedHeaders(headers: Record<string, string | number | string[] | undefined>): OutgoingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== undefined));
+}
+
 /** `GET /push/stream?devicetoken=<id>`: the device token is the only key, as with a phone's push service. */
 export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.get<{ Querystring: { devicetoken?: unknown } }>('/push/stream', (request, reply) => {
@@ -76,6 +80,8 @@ export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
+      // what the hooks set so far (the cross-origin permission) goes out with the stream's own headers
+      ...definedHeaders(reply.getHeaders()),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',

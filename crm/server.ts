@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import { requireToken } from './auth';
+import { allowAppOrigins } from './cors';
 import { openDatabase } from './db';
 import { CrmError, useErrorBodies } from './errors';
 import { loggerOptions } from './logging';
@@ -166,6 +167,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
   try {
     app.decorate('crm', ctx);
     useErrorBodies(app);
+    await allowAppOrigins(app, settings.corsOrigins);
     await app.register(
       async (api) => {
         requireToken(api, ctx);

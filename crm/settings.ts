@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCorsOrigins } from './cors';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +32,8 @@ export interface CrmSettings {
   loginFailuresPerAddress: number;
   /** CRM_LOGIN_THROTTLE_MINUTES [15]: the window in which failures are counted, and the hold. */
   loginThrottleMinutes: number;
+  /** CRM_CORS_ORIGINS [https://localhost,capacitor://localhost]: other origins the app may be served from. */
+  corsOrigins: string[];
 }
 
 /** The documented password of the demo agents, used while CRM_DEMO_PASSWORD is unset. */
@@ -65,5 +68,6 @@ export function readSettings(env: Env = process.env): CrmSettings {
     loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
     loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),
     loginThrottleMinutes: whole(env, 'CRM_LOGIN_THROTTLE_MINUTES', 15, 1440),
+    corsOrigins: readCorsOrigins(env.CRM_CORS_ORIGINS),
   };
 }

@@ -83,8 +83,10 @@ function media(options: {
   upload?: 'ok' | 'fails';
   answer?: boolean;
   deletion?: 'ok' | 'fails';
+  restored?: string;
 }) {
   const camera = {
+    takeRestored: () => options.restored ?? null,
     getPicture: vi.fn(async () => {
       if (options.camera === 'fails') throw { error: 'No camera' };
       return 'file:///photos/IMG_1.jpg';
@@ -106,6 +108,7 @@ function media(options: {
   const toasts = messages();
   const uploads = new UploadService({
     takePicture: () => camera.getPicture(),
+    takeRestored: () => camera.takeRestored(),
     shownScreen: () => ({ name: 'root.offers.details.child', params: { offerId: 12 } }),
     showFailure: (failure) => toasts.showError(failure),
   });
@@ -193,6 +196,18 @@ describe.each(makers)('%s', (_, make) => {
     expect(m.upload.mock.calls[1]).toEqual(m.upload.mock.calls[0]);
     expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg', expect.any(String));
     expect(m.refresh).toHaveBeenCalledTimes(1);
+    expect(made.upload.entries.value).toEqual([]);
+  });
+
+  it('offers a picture taken for this screen before the app was stopped, and sends it without the camera', async () => {
+    const m = media({ restored: 'file:///photos/IMG_0.jpg' });
+    const made = make(m);
+    await Promise.resolve();
+    const [offered] = made.upload.entries.value;
+    expect([offered.status, offered.upload.file]).toEqual(['failed', 'file:///photos/IMG_0.jpg']);
+    await made.upload.sendAgain(offered);
+    expect(m.getPicture).not.toHaveBeenCalled();
+    expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_0.jpg', expect.any(String));
     expect(made.upload.entries.value).toEqual([]);
   });
 

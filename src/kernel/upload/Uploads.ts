@@ -11,6 +11,8 @@ export interface UploadEntry {
 /** What every upload needs, whatever it is for; one set for the whole app. */
 export interface UploadsDeps {
   takePicture(): Promise<string>;
+  /** A picture taken for the screen being built before the system stopped the app (once). */
+  takeRestored?(): string | null;
   /** The screen shown as the picture is taken: the one the upload is made for. */
   shownScreen(): ScreenAddress | null;
   showFailure(failure: unknown): void;
@@ -96,6 +98,16 @@ export class Uploads {
     await this.use.arrived(upload);
   }
 
+  /** A picture taken earlier and not yet sent: offered like a failed one, for sending with its resend. */
+  offer(file: string): void {
+    if (this.ended) return;
+    this.put({
+      id: ++this.nextId,
+      upload: newUpload(this.use.target, file, this.deps.shownScreen()),
+      status: 'failed',
+    });
+  }
+
   /** The session ended: nothing of it is shown to the next one. */
   end(): void {
     this.ended = true;
@@ -136,6 +148,12 @@ export class UploadService {
       uploads = new Uploads(this.deps, use);
       this.byTarget.set(key, uploads);
     }
+    // asked once the screen asking is whole and shown: this runs while its controller is built
+    const offered = uploads;
+    queueMicrotask(() => {
+      const picture = this.deps.takeRestored?.();
+      if (picture) offered.offer(picture);
+    });
     return uploads;
   }
 }
