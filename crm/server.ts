@@ -8,6 +8,7 @@ import { areas as allAreas } from './areas';
 import { requireToken } from './auth';
 import { openDatabase } from './db';
 import { CrmError, useErrorBodies } from './errors';
+import { honourRequestKeys } from './idempotency';
 import { loggerOptions } from './logging';
 import { LoginStore } from './logins';
 import { PushHub, pushRoutes } from './push';
@@ -171,6 +172,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
         requireToken(api, ctx);
         acceptJsonBodies(api);
         useErrorBodies(api);
+        honourRequestKeys(api, ctx, serverLimits.requestTimeout);
         for (const area of areas) await area.routes(api, ctx);
         // the app's catch-all at the root would otherwise answer these, before the token check
         const notFound = async () => {
