@@ -25,8 +25,10 @@ export interface CrmSettings {
   timeZone: string;
   /** CRM_UPLOAD_MAX_BYTES [10485760]: the largest picture or scan an upload may carry. */
   uploadMaxBytes: number;
-  /** CRM_LOGIN_FAILURES_PER_ACCOUNT [10]: failed sign-ins to one e-mail address before it is held back. */
+  /** CRM_LOGIN_FAILURES_PER_ACCOUNT [10]: failed sign-ins to one e-mail address from one network address before that address is held back for it. */
   loginFailuresPerAccount: number;
+  /** CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL [100]: failed sign-ins to one e-mail address from all addresses before it is held back everywhere. */
+  loginFailuresPerAccountAll: number;
   /** CRM_LOGIN_FAILURES_PER_ADDRESS [30]: failed sign-ins from one network address before it is held back. */
   loginFailuresPerAddress: number;
   /** CRM_LOGIN_THROTTLE_MINUTES [15]: the window in which failures are counted, and the hold. */
@@ -63,6 +65,7 @@ export function readSettings(env: Env = process.env): CrmSettings {
     timeZone: text(env, 'CRM_TIME_ZONE') ?? 'Europe/Warsaw',
     uploadMaxBytes: whole(env, 'CRM_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024 * 1024 * 1024),
     loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
+    loginFailuresPerAccountAll: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL', 100, 1_000_000),
     loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),
     loginThrottleMinutes: whole(env, 'CRM_LOGIN_THROTTLE_MINUTES', 15, 1440),
   };
