@@ -31,6 +31,10 @@ export interface ServerLimits {
   bodyLimit: number;
 }
 
+// A browser opens its push stream on the sign-in screen; so many may wait per address, so long.
+const PUSH_WAITING_PER_ADDRESS = 20;
+const PUSH_WAITING_MS = 15 * 60_000;
+
 export const SERVER_LIMITS: ServerLimits = {
   connectionTimeout: 60_000,
   requestTimeout: 120_000,
@@ -149,7 +153,17 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     db,
     settings,
     now,
-    push: new PushHub((userId) => logins.devicesOf(userId)),
+    push: new PushHub(
+      (userId) => logins.devicesOf(userId),
+      (deviceToken) => logins.ownerOf(deviceToken),
+      {
+        total: settings.pushStreams,
+        perAgent: settings.pushStreamsPerAgent,
+        waitingPerAddress: PUSH_WAITING_PER_ADDRESS,
+        waitingMs: PUSH_WAITING_MS,
+      },
+      () => now().getTime(),
+    ),
     tokens: new TokenService(db, loadSecret(settings), settings.tokenMinutes, now),
     users: new UserStore(db, now),
     logins,
@@ -183,7 +197,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
       },
       { prefix: '/api' },
     );
-    pushRoutes(app, ctx.push);
+    pushRoutes(app, ctx);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {
       await app.register(fastifyStatic, {

@@ -31,6 +31,10 @@ export interface CrmSettings {
   loginFailuresPerAccountAll: number;
   /** CRM_LOGIN_FAILURES_PER_ADDRESS [30]: failed sign-ins from one network address before it is held back. */
   loginFailuresPerAddress: number;
+  /** CRM_PUSH_STREAMS [500]: push streams open at once, over all agents and devices. */
+  pushStreams: number;
+  /** CRM_PUSH_STREAMS_PER_AGENT [10]: push streams of one agent's devices. */
+  pushStreamsPerAgent: number;
   /** CRM_LOGIN_THROTTLE_MINUTES [15]: the window in which failures are counted, and the hold. */
   loginThrottleMinutes: number;
 }
@@ -67,6 +71,8 @@ export function readSettings(env: Env = process.env): CrmSettings {
     loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
     loginFailuresPerAccountAll: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL', 100, 1_000_000),
     loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),
+    pushStreams: whole(env, 'CRM_PUSH_STREAMS', 500, 100_000),
+    pushStreamsPerAgent: whole(env, 'CRM_PUSH_STREAMS_PER_AGENT', 10, 10_000),
     loginThrottleMinutes: whole(env, 'CRM_LOGIN_THROTTLE_MINUTES', 15, 1440),
   };
 }

@@ -45,11 +45,16 @@ export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise
       ? { token: devicetoken, platform: typeof deviceplatform === 'string' ? deviceplatform.slice(0, 40) : '' }
       : null;
     const loginId = ctx.logins.start(user.id, device);
-    return { token: await ctx.tokens.issue(user.id, loginId) };
+    const token = await ctx.tokens.issue(user.id, loginId);
+    // the device's open stream is the agent's from now on
+    if (device) ctx.push.review(device.token);
+    return { token };
   });
 
   api.get('/user/logout', async (request) => {
     ctx.logins.end(request.user.loginId);
+    // the sign-in's device stops getting messages; its stream ends with it
+    ctx.push.review();
     return { result: true };
   });
 
