@@ -8,6 +8,7 @@ import { areas as allAreas } from './areas';
 import { requireToken } from './auth';
 import { openDatabase } from './db';
 import { CrmError, useErrorBodies } from './errors';
+import { useSecurityHeaders } from './headers';
 import { honourRequestKeys } from './idempotency';
 import { loggerOptions } from './logging';
 import { LoginStore } from './logins';
@@ -181,12 +182,18 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
   try {
     app.decorate('crm', ctx);
     useErrorBodies(app);
+    await useSecurityHeaders(app);
     await app.register(
       async (api) => {
         requireToken(api, ctx);
         acceptJsonBodies(api);
         useErrorBodies(api);
         honourRequestKeys(api, ctx, serverLimits.requestTimeout);
+        // replies carry owners' phone numbers and e-mail addresses, and tokens
+        api.addHook('onSend', async (_request, reply, payload) => {
+          reply.header('cache-control', 'no-store');
+          return payload;
+        });
         for (const area of areas) await area.routes(api, ctx);
         // the app's catch-all at the root would otherwise answer these, before the token check
         const notFound = async () => {
