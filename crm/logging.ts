@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
-import { type CrmSettings, DEFAULT_DEMO_PASSWORD } from './settings';
+import { type CrmSettings, DEFAULT_DEMO_PASSWORD, type LogLevel } from './settings';
 
 // Query keys whose values help reading a log and hold nothing personal: ids and paging. Every
 // other value (e-mail addresses, search phrases, passwords under any key) is masked.
@@ -56,10 +56,14 @@ interface LoggedRequest {
 }
 
 /** Fastify's logger options: off, or on with addresses redacted (into `stream` when given). */
-export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  enabled: boolean,
+  stream?: Writable,
+  level: LogLevel = 'info',
+): FastifyServerOptions['logger'] {
   if (!enabled && !stream) return false;
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     // the last guard: a token under any key, in a path or in an error message never reaches the log
     hooks: { streamWrite: redactTokens },

@@ -172,7 +172,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
   };
   const serverLimits = { ...SERVER_LIMITS, ...limits };
   const app = Fastify({
-    logger: loggerOptions(logger, logStream),
+    logger: loggerOptions(logger, logStream, overrides.logLevel ?? 'info'),
     ...serverLimits,
     // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
     http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },

@@ -31,6 +31,8 @@ export interface CrmSettings {
   loginFailuresPerAccountAll: number;
   /** CRM_LOGIN_FAILURES_PER_ADDRESS [30]: failed sign-ins from one network address before it is held back. */
   loginFailuresPerAddress: number;
+  /** CRM_LOG_LEVEL [warn]: the server log's level at `npm start`; `info` logs every request, `silent` nothing. */
+  logLevel: LogLevel;
   /** CRM_PUSH_STREAMS [500]: push streams open at once, over all agents and devices. */
   pushStreams: number;
   /** CRM_PUSH_STREAMS_PER_AGENT [10]: push streams of one agent's devices. */
@@ -43,6 +45,16 @@ export interface CrmSettings {
 export const DEFAULT_DEMO_PASSWORD = 'kavelo123';
 
 type Env = Record<string, string | undefined>;
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'CRM_LOG_LEVEL')?.toLowerCase() ?? 'warn';
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (!level) throw new Error(`CRM_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
 
 function text(env: Env, key: string): string | undefined {
   const value = env[key]?.trim();
@@ -71,6 +83,7 @@ export function readSettings(env: Env = process.env): CrmSettings {
     loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
     loginFailuresPerAccountAll: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL', 100, 1_000_000),
     loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),
+    logLevel: logLevel(env),
     pushStreams: whole(env, 'CRM_PUSH_STREAMS', 500, 100_000),
     pushStreamsPerAgent: whole(env, 'CRM_PUSH_STREAMS_PER_AGENT', 10, 10_000),
     loginThrottleMinutes: whole(env, 'CRM_LOGIN_THROTTLE_MINUTES', 15, 1440),
