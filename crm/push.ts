@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { isDeviceToken } from './logins';
 import { networkOf } from './signInThrottle';
-import type { CrmContext } from './types';
+import type { TokenService } from './tokens';
 
 export interface PushMessage {
   message: string;
@@ -151,8 +151,7 @@ export class PushHub {
  * `GET /push/stream?devicetoken=<id>[&token=<session>]`: the device token is the key, as with a
  * phone's push service; a session token, when given, must be good and makes the stream the agent's.
  */
-export function pushRoutes(app: FastifyInstance, ctx: CrmContext): void {
-  const hub = ctx.push;
+export function pushRoutes(app: FastifyInstance, hub: PushHub, tokens: Pick<TokenService, 'check'>): void {
   app.get<{ Querystring: { devicetoken?: unknown; token?: unknown } }>('/push/stream', async (request, reply) => {
     const { devicetoken: deviceToken, token } = request.query;
     if (typeof deviceToken !== 'string' || !isDeviceToken(deviceToken)) {
@@ -160,7 +159,7 @@ export function pushRoutes(app: FastifyInstance, ctx: CrmContext): void {
     }
     let userId: number | null = null;
     if (token !== undefined) {
-      const check = typeof token === 'string' ? await ctx.tokens.check(token) : null;
+      const check = typeof token === 'string' ? await tokens.check(token) : null;
       if (!check?.ok) return reply.code(401).send({ error: 'token_invalid' });
       userId = check.userId;
     }

@@ -204,7 +204,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
       },
       { prefix: '/api' },
     );
-    pushRoutes(app, ctx);
+    pushRoutes(app, ctx.push, ctx.tokens);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {
       await app.register(fastifyStatic, {
