@@ -22,12 +22,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * weekday heading, the day view's grey rows of done events, and the editor's white title on the
  * event type's colour (dark only on the two lightest). Their contrast findings are known.
  */
-const FIXED_COLOURS = [
-  '.month-day.highlighted',
-  '.month-weekday',
-  '.day-event.finished *',
-  '.editor-title:not(.dark)',
-];
+const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *', '.editor-title:not(.dark)'];
 
 interface Finding {
   readonly rule: string;

@@ -1,5 +1,5 @@
 import '../styles/offers.css';
-import { NumberTail } from '../ui/NumberTail';
+import { NumberedText } from '../ui/NumberedText';
 import { type OfferSummaryData, summaryLines } from './summaryLines';
 
 export type { OfferSummaryData } from './summaryLines';
@@ -13,7 +13,7 @@ export function OfferSummary({ offer, statusName }: { offer: OfferSummaryData; s
   return (
     <span class="offer-summary">
       <span class="offer-summary-title">
-        <NumberTail text={lines.title} />
+        <NumberedText text={lines.title} />
       </span>
       <span class="offer-summary-line">{lines.place}</span>
       <span class="offer-summary-line">{lines.kind}</span>

@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../app/navigation/types';
 import { OfferSummary } from '../offers/OfferSummary';
-import { NumberTail } from '../ui/NumberTail';
+import { NumberedText } from '../ui/NumberedText';
 import { useT } from '../ui/translate';
 import { ContactSection, TermsSection } from './detailSections';
 import type { OrderDetailsCtrl } from './OrderDetailsCtrl';
@@ -12,7 +12,7 @@ export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
     <div class="order-details">
       <section class="order-section order-summary">
         <h1 class="order-heading">
-          <NumberTail text={summary.heading} />
+          <NumberedText text={summary.heading} />
         </h1>
         {summary.clientName !== null && <p class="order-line">{summary.clientName}</p>}
         {summary.contact !== null && <p class="order-line">{summary.contact}</p>}

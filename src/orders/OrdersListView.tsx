@@ -10,7 +10,7 @@ import type { OrderRow } from './OrdersResource';
 
 const PAGING_POINT = shareOfRange(0.8);
 
-import { NumberTail } from '../ui/NumberTail';
+import { NumberedText } from '../ui/NumberedText';
 import { orderSummaryLines } from './orderText';
 
 function FilterField({ ctrl, filter }: { ctrl: OrdersListCtrl; filter: OrderFilter }) {
@@ -42,7 +42,7 @@ export function OrderRowView({ row, status, onOpen }: { row: OrderRow; status: s
   return (
     <button type="button" class="list-row order-row" onClick={onOpen}>
       <span class="list-row-title">
-        <NumberTail text={lines.heading} />
+        <NumberedText text={lines.heading} />
       </span>
       {lines.clientName !== null && <span class="order-line">{lines.clientName}</span>}
       {lines.contact !== null && <span class="order-line">{lines.contact}</span>}
