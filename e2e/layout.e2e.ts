@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { misfits } from './fit';
-import { type Session, startSession } from './harness';
+import { type Session, screen, startSession } from './harness';
 import { everyScreen, open } from './screens';
 
 let session: Session;
@@ -39,5 +39,61 @@ describe('layout', () => {
       expect(report).toEqual({});
     },
     300_000,
+  );
+});
+
+/** WCAG contrast of two computed colours ("rgb(…)" or "rgba(…)"). */
+function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('controls', () => {
+  it.each(['light', 'dark'] as const)(
+    "rings a focused blue button and draws the checkbox in the app's own colours (%s)",
+    async (colorScheme) => {
+      const { context, page } = await session.newPhone();
+      await page.emulateMedia({ colorScheme });
+      const today = encodeURIComponent(new Date().toISOString());
+      await open(session, page, `/calendar/${today}/task/add`, 'root.calendar.add-event');
+      const editor = screen(page, 'root.calendar.add-event');
+      // from the keyboard, as a ring is shown for
+      await editor.getByRole('button', { name: 'Anuluj' }).focus();
+      await page.keyboard.press('Tab');
+      const save = editor.getByRole('button', { name: 'Zapisz' });
+      const ring = await save.evaluate((button) => {
+        const style = getComputedStyle(button);
+        const behind = getComputedStyle(button.closest('.editor-bar') ?? document.body).backgroundColor;
+        return {
+          focused: document.activeElement === button,
+          style: style.outlineStyle,
+          width: Number.parseFloat(style.outlineWidth),
+          colour: style.outlineColor,
+          text: style.color,
+          behind,
+        };
+      });
+      expect(ring).toMatchObject({ focused: true, style: 'solid' });
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      expect(ring.colour).not.toBe(ring.text);
+      expect(contrast(ring.colour, ring.behind)).toBeGreaterThanOrEqual(3);
+
+      const box = await editor.getByRole('checkbox', { name: 'Całodzienne' }).evaluate((checkbox) => {
+        const style = getComputedStyle(checkbox);
+        const surface = getComputedStyle(checkbox.closest('.event-editor') ?? document.body).backgroundColor;
+        return { fill: style.backgroundColor, edge: style.borderTopColor, surface };
+      });
+      // no bright square on a dark form: filled like the form, edged so it shows
+      expect(contrast(box.fill, box.surface)).toBeLessThan(1.2);
+      expect(contrast(box.edge, box.surface)).toBeGreaterThanOrEqual(3);
+      await context.close();
+    },
   );
 });
