@@ -56,6 +56,34 @@ function contrast(one: string, other: string): number {
 }
 
 describe('controls', () => {
+  it("titles the editor in white on its type's colour, dark with a dark edge only on the two lightest", async () => {
+    const { context, page } = await session.newPhone();
+    const today = encodeURIComponent(new Date().toISOString());
+    const titles: Record<string, string> = {};
+    for (const type of ['meeting', 'presentation', 'task', 'contact', 'vacation', 'event', 'acquisition']) {
+      await open(session, page, `/calendar/${today}/${type}/add`, 'root.calendar.add-event');
+      titles[type] = await screen(page, 'root.calendar.add-event')
+        .locator('.editor-title')
+        .evaluate((title) => {
+          const style = getComputedStyle(title);
+          const edge = style.borderRightStyle === 'none' ? 'no edge' : `edge ${style.borderRightColor}`;
+          return `${style.color}, ${edge}`;
+        });
+    }
+    const white = 'rgb(255, 255, 255), no edge';
+    const dark = 'rgb(25, 26, 30), edge rgb(25, 26, 30)';
+    expect(titles).toEqual({
+      meeting: white,
+      presentation: white,
+      task: white,
+      contact: dark,
+      vacation: white,
+      event: dark,
+      acquisition: white,
+    });
+    await context.close();
+  });
+
   it.each(['light', 'dark'] as const)(
     "rings a focused blue button and draws the checkbox in the app's own colours (%s)",
     async (colorScheme) => {
