@@ -1,3 +1,4 @@
+import { computed } from '@preact/signals';
 import { AuthResource } from '../auth/AuthResource';
 import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
@@ -111,7 +112,11 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(platform, texts),
+    toasts: new Toasts(
+      platform,
+      texts,
+      computed(() => navigator.shown.value?.page.key ?? null),
+    ),
     confirm: new Confirm(texts),
     messageService,
     http,
