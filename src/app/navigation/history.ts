@@ -22,11 +22,7 @@ export type HistoryMove = { kind: 'forward'; sameState: boolean; replace: boolea
  * steps back one entry, so that the new screen takes the shown one's place; entering the entry
  * just before the position counts as going back.
  */
-export function placeInHistory(
-  history: History,
-  entry: HistoryEntry,
-  move: HistoryMove,
-): { history: History } {
+export function placeInHistory(history: History, entry: HistoryEntry, move: HistoryMove): { history: History } {
   if (move.kind === 'back') return { history: { entries: history.entries, position: move.index } };
   const position = move.sameState ? history.position - 1 : history.position;
   const previous = history.entries[position - 1];
