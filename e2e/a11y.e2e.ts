@@ -30,7 +30,8 @@ interface Finding {
 
 /** What axe reports on the shown page, the contrast of the fixed colours apart. */
 async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[] }> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated rather than added as an inline <script>, which the page's Content-Security-Policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (fixedColours) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

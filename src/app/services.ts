@@ -21,6 +21,8 @@ import { Navigator } from './navigation/Navigator';
 import { PageHistorySync } from './navigation/PageHistorySync';
 import type { StateDef } from './navigation/types';
 import { RedirectService } from './redirect/RedirectService';
+import { RestoredPicture } from './restoredPicture';
+import { watchResume } from './resumeRefresh';
 import { commonTexts } from './texts/commonTexts';
 import { failureTexts } from './texts/failureTexts';
 import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
@@ -44,6 +46,7 @@ export interface CoreServices {
   readonly notificationsResource: NotificationsResource;
   readonly redirectService: RedirectService;
   readonly pushService: PushService;
+  readonly restoredPicture: RestoredPicture;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
@@ -71,19 +74,36 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
   // Whatever ended a session, nothing built for it may be shown to the next one.
   userService.onSessionEnd(() => navigator.endSession());
-  http.addHooks(
-    authInterceptor({
-      http,
-      userService,
-      refreshToken: () => authResource.refreshToken(),
-      openLogin: () => void navigator.go('root.login'),
-    }),
-  );
+  const session = authInterceptor({
+    http,
+    userService,
+    refreshToken: () => authResource.refreshToken(),
+    openLogin: () => void navigator.go('root.login'),
+  });
+  http.addHooks(session);
   http.addHooks(zun.zunAuthJwtInterceptor);
   const layers = new DismissableLayers();
   if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
   const backKey = new BackKey(navigator, layers, () => platform.exitApp());
   platform.onBackButton(() => backKey.press());
+  watchResume({
+    onResume: (listener) => platform.onResume(listener),
+    isLoggedIn: () => userService.isLoggedIn(),
+    exchangeIfExpiring: () => session.exchangeIfExpiring(),
+    hasScreen: () => navigator.shown.peek() !== null && layers.count === 0,
+    onScreenChange: (listener) => void navigator.shown.subscribe(listener),
+    reload: () => void navigator.reload(),
+    document,
+  });
+  const restoredPicture = new RestoredPicture({
+    storage: platform.storage,
+    shown: () => {
+      const shown = navigator.shown.peek();
+      return shown ? { name: shown.state.name, params: shown.params } : null;
+    },
+    go: (name, params) => navigator.go(name, params),
+  });
+  platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   return {
@@ -110,8 +130,10 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       platform.push,
       configuration.C_SENDER_ID,
       new PushCallbackService(messageService, redirectService),
+      (open) => navigator.onceAfterTransition(open),
     ),
-    camera: new Camera(platform),
+    restoredPicture,
+    camera: new Camera(platform, restoredPicture),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
     layers,
   };

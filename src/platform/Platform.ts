@@ -28,6 +28,13 @@ export interface Platform {
   readonly pageHistory?: PageHistory;
   /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
   appShown(): void;
+  /** The app is back in the foreground after `awayMs` milliseconds away; returns the listener's removal. */
+  onResume(listener: (awayMs: number) => void): () => void;
+  /**
+   * A photograph delivered after the system stopped the app while the camera was open (Android);
+   * held for the first listener. Returns the listener's removal.
+   */
+  onRestoredPicture(listener: (picture: string) => void): () => void;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */
