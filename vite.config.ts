@@ -91,6 +91,15 @@ function blockRenderOnEntry(): Plugin {
   };
 }
 
+/** The development CRM that `npm run dev` forwards to: where `npm start` listens with the same CRM_ settings. */
+function crmAddress(): string {
+  const host = process.env.CRM_HOST?.trim() || '127.0.0.1';
+  const port = process.env.CRM_PORT?.trim() || '8100';
+  // a server listening on every interface is reached on this machine's own address
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'C_');
@@ -116,12 +125,7 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
     },
     server: {
-      proxy: {
-        '/api': 'http://127.0.0.1:8100',
-        '/push': 'http://127.0.0.1:8100',
-        '/files': 'http://127.0.0.1:8100',
-        '/static-map': 'http://127.0.0.1:8100',
-      },
+      proxy: Object.fromEntries(['/api', '/push', '/files', '/static-map'].map((path) => [path, crmAddress()])),
     },
   };
 });

@@ -1,3 +1,4 @@
+import { computed } from '@preact/signals';
 import { AuthResource } from '../auth/AuthResource';
 import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
@@ -108,7 +109,11 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   });
   platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
-  const toasts = new Toasts(platform, texts);
+  const toasts = new Toasts(
+    platform,
+    texts,
+    computed(() => navigator.shown.value?.page.key ?? null),
+  );
   const camera = new Camera(platform, restoredPicture);
   const redirectService = new RedirectService(navigator);
   return {

@@ -31,7 +31,7 @@ export function notificationAddScreen(core: CoreServices) {
     ctrl: ({ values }) =>
       new NotificationAddCtrl(values.FormData, {
         notifications: core.notificationsResource,
-        showToast: (key) => core.toasts.show(key),
+        showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
       }),
