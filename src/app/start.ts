@@ -1,10 +1,10 @@
 import { computed, signal } from '@preact/signals';
 import { h, render } from 'preact';
+import type { Configuration } from '../kernel/configuration';
 import type { Platform } from '../platform/Platform';
 import { afterPaint } from '../ui/focus';
 import { TranslateContext } from '../ui/translate';
 import { areaFactories } from './areas';
-import type { Configuration } from './configuration';
 import { RootFrame } from './frame/RootFrame';
 import { StartupFailure } from './StartupFailure';
 import { type CoreServices, createCoreServices, registerAreas } from './services';

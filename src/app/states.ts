@@ -1,9 +1,9 @@
+import { defineScreen } from '../kernel/navigation/types';
+import { mainTexts } from '../kernel/texts/commonTexts';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
-import { defineScreen } from './navigation/types';
 import type { Area, CoreServices } from './services';
-import { mainTexts } from './texts/commonTexts';
 
 /**
  * With a stored session the first screen is the main menu: its one request leaves now, while the

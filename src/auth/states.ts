@@ -1,5 +1,5 @@
-import { defineScreen } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginView } from './LoginView';
 import { authTexts } from './texts';

@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import { failureText } from '../app/messages/Toasts';
+import { RequestKey } from '../kernel/http/RequestKey';
+import { failureText } from '../kernel/messages/Toasts';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';

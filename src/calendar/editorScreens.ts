@@ -1,6 +1,6 @@
 import '../styles/calendar.css';
-import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { CalendarMenuCtrl } from './CalendarMenuCtrl';
 import { CalendarMenuView } from './CalendarMenuView';
 import type { EventType } from './eventRecords';

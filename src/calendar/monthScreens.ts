@@ -1,6 +1,6 @@
 import '../styles/calendar.css';
-import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { SLIDE_DURATION_MS } from '../ui/SlideBox';
 import { CalendarCtrl, type MonthValues } from './CalendarCtrl';

@@ -1,6 +1,6 @@
-import { digits, type Params, type StateDef } from '../app/navigation/types';
-import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
+import { digits, type Params, type StateDef } from '../kernel/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../kernel/preload';
 import type { EventType } from './eventRecords';
 import { calendarTexts } from './texts';
 

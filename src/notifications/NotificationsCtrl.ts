@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { unreadCount } from '../app/main/MainCtrl';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { PageFailures } from '../ui/pagingTrigger';
 import type { NotificationRow, NotificationsResource } from './NotificationsResource';
 

@@ -1,6 +1,6 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
+import { requestKeyQuery } from '../kernel/http/RequestKey';
 
 export interface NotificationRow {
   id: unknown;

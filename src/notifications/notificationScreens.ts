@@ -1,6 +1,6 @@
 import '../styles/notifications.css';
-import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationAddView } from './NotificationAddView';

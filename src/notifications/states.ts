@@ -1,5 +1,5 @@
-import { digits } from '../app/navigation/types';
 import type { Area, CoreServices } from '../app/services';
+import { digits } from '../kernel/navigation/types';
 import { notificationsTexts } from './texts';
 
 export function notificationsArea(core: CoreServices): Area {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../app/http/HttpClient';
-import { FileUpload } from '../app/media/FileUpload';
+import { HttpClient } from '../kernel/http/HttpClient';
+import { FileUpload } from '../kernel/media/FileUpload';
 import type { Platform } from '../platform/Platform';
 import { fakeFetch } from '../testing/fakes';
 import { offerListPath, pictureAddress, scanAddress, webAddress } from './addresses';

@@ -1,10 +1,10 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
-import type { FileUpload } from '../app/media/FileUpload';
+import type { Dictionary } from '../kernel/dictionary';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
+import { requestKeyQuery } from '../kernel/http/RequestKey';
+import type { FileUpload } from '../kernel/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
-import type { Dictionary } from './dictionary';
 import type { OfferListQuery } from './Empty';
 import type {
   AgreementRecord,

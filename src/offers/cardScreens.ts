@@ -1,7 +1,7 @@
 import '../styles/offers.css';
 import { h, render } from 'preact';
-import { defineScreen, type ScreenContext } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { OfferCardView, OfferFullHeaderView, OfferHeaderView } from './OfferCardView';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';

@@ -1,5 +1,5 @@
-import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import type { Empty } from './Empty';
 import { OffersListCtrl } from './OffersListCtrl';

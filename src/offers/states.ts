@@ -1,6 +1,6 @@
-import { digits, type StateDef } from '../app/navigation/types';
-import { lazyValue, preloadWhenIdle } from '../app/preload';
 import type { Area, CoreServices } from '../app/services';
+import { digits, type StateDef } from '../kernel/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../kernel/preload';
 import type { CardChild } from './cardScreens';
 import { Empty } from './Empty';
 import { offersTexts } from './texts';

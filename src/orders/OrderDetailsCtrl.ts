@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/navigation/Navigator';
-import { telAddress } from '../app/telAddress';
-import { dictionaryName } from '../offers/dictionary';
+import { dictionaryName } from '../kernel/dictionary';
+import type { Navigator } from '../kernel/navigation/Navigator';
+import { telAddress } from '../kernel/telAddress';
 import type { ContactKind, OrderRecord, OrdersResource } from './OrdersResource';
 import { asText, isEmptyValue, type OrderSummaryLines, orderSummaryLines, shownText } from './orderText';
 

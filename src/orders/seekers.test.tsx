@@ -3,9 +3,9 @@ import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RootFrame } from '../app/frame/RootFrame';
-import { Navigator } from '../app/navigation/Navigator';
 import type { CoreServices } from '../app/services';
-import { commonTexts } from '../app/texts/commonTexts';
+import { Navigator } from '../kernel/navigation/Navigator';
+import { commonTexts } from '../kernel/texts/commonTexts';
 import { ordersArea } from './states';
 import { ordersTexts } from './texts';
 

@@ -1,6 +1,6 @@
 import '../styles/orders.css';
-import { defineScreen } from '../app/navigation/types';
 import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
 import { SeekerDetailsCtrl } from './SeekerDetailsCtrl';
 import { SeekerDetailsView } from './SeekerDetailsView';
 import { SeekersCtrl } from './SeekersCtrl';

@@ -1,4 +1,6 @@
 import { useMemo } from 'preact/hooks';
+import type { Page } from '../../kernel/navigation/Page';
+import type { AreaName } from '../../kernel/navigation/types';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { ConnectionBar } from '../../ui/ConnectionBar';
 import { DismissableLayersContext } from '../../ui/dismissableLayers';
@@ -6,8 +8,6 @@ import { memo } from '../../ui/memo';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
-import type { Page } from '../navigation/Page';
-import type { AreaName } from '../navigation/types';
 import type { CoreServices } from '../services';
 import type { HeaderCtrl } from './HeaderCtrl';
 import { HeaderView } from './HeaderView';

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { PushService } from '../../auth/PushService';
-import type { Navigator } from '../navigation/Navigator';
+import type { Navigator } from '../../kernel/navigation/Navigator';
 
 /** Starts a search for the field's text; an empty field does nothing, any other text goes unchanged. */
 export function searchFor(navigator: Navigator, text: string): void {

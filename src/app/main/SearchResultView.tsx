@@ -1,5 +1,5 @@
+import type { ScreenViewProps } from '../../kernel/navigation/types';
 import { useT } from '../../ui/translate';
-import type { ScreenViewProps } from '../navigation/types';
 import { SearchField } from './SearchField';
 import type { SearchResultCtrl } from './SearchResultCtrl';
 

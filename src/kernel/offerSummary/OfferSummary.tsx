@@ -1,4 +1,4 @@
-import '../styles/offers.css';
+import '../../styles/offers.css';
 import { type OfferSummaryData, summaryLines } from './summaryLines';
 
 export type { OfferSummaryData } from './summaryLines';
