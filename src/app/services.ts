@@ -17,50 +17,32 @@ import { Navigator } from '../kernel/navigation/Navigator';
 import { PageHistorySync } from '../kernel/navigation/PageHistorySync';
 import type { StateDef } from '../kernel/navigation/types';
 import { RedirectService } from '../kernel/redirect/RedirectService';
+import type { Area, KernelServices } from '../kernel/services';
 import { commonTexts } from '../kernel/texts/commonTexts';
 import { failureTexts } from '../kernel/texts/failureTexts';
-import { type TextBlock, TextCatalogue } from '../kernel/texts/TextCatalogue';
+import { TextCatalogue } from '../kernel/texts/TextCatalogue';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
 import { SearchResource } from './main/SearchResource';
 
-/** The long-lived services every area builds on, made once at start-up. */
-export interface CoreServices {
-  readonly configuration: Configuration;
-  readonly platform: Platform;
-  readonly texts: TextCatalogue;
-  /** Text lookup by key. */
-  readonly t: (key: string) => string;
-  readonly toasts: Toasts;
-  readonly confirm: Confirm;
-  readonly messageService: MessageService;
-  readonly http: HttpClient;
-  readonly busy: BusyIndicator;
+/**
+ * Every service, made once: the kernel's, and those the composition root wires between areas (the
+ * session, the unread count's source, push, search).
+ */
+export interface RootServices extends KernelServices {
   readonly userService: UserService;
   readonly authResource: AuthResource;
-  readonly navigator: Navigator;
   readonly searchResource: SearchResource;
   readonly notificationsResource: NotificationsResource;
-  readonly redirectService: RedirectService;
   readonly pushService: PushService;
-  readonly camera: Camera;
-  readonly fileUpload: FileUpload;
-  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
-  readonly layers: DismissableLayers;
 }
 
-/** One area of the app: its texts and its states, built on the core services. */
-export interface Area {
-  readonly texts?: TextBlock;
-  readonly states: readonly StateDef[];
-}
-
-export type AreaFactory = (core: CoreServices) => Area;
+export type AreaFactory = (root: RootServices) => Area;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
+export function createRootServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): RootServices {
   const texts = new TextCatalogue();
   texts.register(commonTexts);
   texts.register(failureTexts);
@@ -74,7 +56,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   http.addHooks(
     authInterceptor({
       http,
-      userService,
+      session: userService,
       refreshToken: () => authResource.refreshToken(),
       openLogin: () => void navigator.go('root.login'),
     }),
@@ -118,7 +100,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
 }
 
 /** Fills the text catalogue and registers the screen map, area by area. */
-export function registerAreas(core: CoreServices, factories: readonly AreaFactory[]): void {
+export function registerAreas(core: RootServices, factories: readonly AreaFactory[]): void {
   const states: StateDef[] = [];
   for (const factory of factories) {
     const area = factory(core);

@@ -7,7 +7,7 @@ import { TranslateContext } from '../ui/translate';
 import { areaFactories } from './areas';
 import { RootFrame } from './frame/RootFrame';
 import { StartupFailure } from './StartupFailure';
-import { type CoreServices, createCoreServices, registerAreas } from './services';
+import { createRootServices, type RootServices, registerAreas } from './services';
 
 /** How long a start waiting for the server leaves the page empty before the frame shows. */
 const FRAME_WHILE_WAITING_MS = 100;
@@ -17,9 +17,9 @@ export async function startApp(
   platform: Platform,
   configuration: Configuration,
   host: HTMLElement,
-): Promise<CoreServices> {
+): Promise<RootServices> {
   await platform.ready();
-  const core = createCoreServices(platform, configuration, (input, init) => fetch(input, init));
+  const core = createRootServices(platform, configuration, (input, init) => fetch(input, init));
   registerAreas(core, areaFactories);
   // A browser may open a screen by its address after "#"; a phone starts at the fallback.
   const address = window.location.hash.replace(/^#/, '');

@@ -46,12 +46,12 @@ export interface EditorDeps {
   };
 }
 
-export interface EditorValues {
+export type EditorValues = {
   EventType: EventType;
   CurrentEvent: ParsedEvent | NewEvent;
   Selects: unknown;
   Resource: SaveOperation;
-}
+};
 
 const validDate = (value: Date | null) => isValidDate(value);
 const picked = (entry: LookupEntry | null) => isPicked(entry);

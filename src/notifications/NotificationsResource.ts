@@ -64,3 +64,9 @@ export class NotificationsResource {
     return this.http.get(`${this.apiHost}/notification/form-data`, { expect: 'record' });
   }
 }
+
+/** The number of unread notifications in a reply of `getNotificationsCount`; 0 when it holds none. */
+export function unreadCount(reply: unknown): number {
+  const count = typeof reply === 'object' && reply !== null ? Number((reply as { count?: unknown }).count) : 0;
+  return Number.isFinite(count) ? count : 0;
+}

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import type { Page } from '../../kernel/navigation/Page';
 import type { AreaName } from '../../kernel/navigation/types';
+import type { KernelServices } from '../../kernel/services';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { ConnectionBar } from '../../ui/ConnectionBar';
 import { DismissableLayersContext } from '../../ui/dismissableLayers';
@@ -8,7 +9,6 @@ import { memo } from '../../ui/memo';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
-import type { CoreServices } from '../services';
 import type { HeaderCtrl } from './HeaderCtrl';
 import { HeaderView } from './HeaderView';
 
@@ -31,7 +31,7 @@ const PageView = memo(function PageView({ page, active }: { page: Page; active: 
   );
 });
 
-export function RootFrame({ core }: { core: CoreServices }) {
+export function RootFrame({ core }: { core: KernelServices }) {
   const frame = core.navigator.frame.value;
   const shown = core.navigator.shown.value;
   const pages = core.navigator.pages.value;
