@@ -99,7 +99,7 @@ export class ManageEventCtrl {
   readonly saving = signal(false);
   readonly eventForm: FormModel;
   /** The loaded event's own fields (existing event only), sent back as they came. */
-  private readonly loaded: ParsedEvent | null;
+  private readonly loaded: Partial<ParsedEvent> | null;
   private readonly save: SaveOperation;
   // a save whose reply was lost and that is sent again is stored once
   private readonly saveKey = new RequestKey();
@@ -121,8 +121,8 @@ export class ManageEventCtrl {
     this.withWhomUrl = deps.events.withWhomUrl();
     this.save = values.Resource;
 
-    const event = values.CurrentEvent as Partial<ParsedEvent>;
-    this.loaded = isEdit ? (values.CurrentEvent as ParsedEvent) : null;
+    const event: Partial<ParsedEvent> = values.CurrentEvent;
+    this.loaded = isEdit ? event : null;
     this.name = new Field(asText(event.name), [required]);
     this.allday = new Field(event.allday === true);
     this.beginDate = new Field(copy(event.begin_date), [validDate]);
