@@ -14,10 +14,11 @@ export interface AuthInterceptorDeps {
  * Ends the session when the server says the token is no longer good, and exchanges a token about
  * to expire after a reply that leaves nothing in flight.
  */
-export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
+export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks & { exchangeIfExpiring(): void } {
   let exchanging = false;
-  return {
-    reply() {
+  const hooks = {
+    /** The exchange after a reply, also asked for when the app comes back to the foreground. */
+    exchangeIfExpiring() {
       if (!deps.session.isTokenExpiring() || exchanging || deps.http.inFlight.peek() > 0) return;
       exchanging = true;
       deps
@@ -32,7 +33,10 @@ export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
           exchanging = false;
         });
     },
-    failure(failure) {
+    reply() {
+      hooks.exchangeIfExpiring();
+    },
+    failure(failure: Parameters<NonNullable<HttpHooks['failure']>>[0]) {
       const error =
         typeof failure.body === 'object' && failure.body !== null
           ? (failure.body as { error?: unknown }).error
@@ -45,4 +49,5 @@ export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
       deps.openLogin();
     },
   };
+  return hooks;
 }
