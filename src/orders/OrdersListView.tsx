@@ -83,8 +83,6 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           rowHeight={118}
           keepLoading={ctrl.keepLoading.value}
           onNearEnd={paging.onNearEnd}
-          // every scroll near or far is checked against the share of the scrollable range
-          threshold={Number.POSITIVE_INFINITY}
         />
         <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
       </div>
