@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import { failureText, type ToastOptions } from '../app/messages/Toasts';
+import { RequestKey } from '../kernel/http/RequestKey';
+import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
@@ -47,12 +47,12 @@ export interface EditorDeps {
   };
 }
 
-export interface EditorValues {
+export type EditorValues = {
   EventType: EventType;
   CurrentEvent: ParsedEvent | NewEvent;
   Selects: unknown;
   Resource: SaveOperation;
-}
+};
 
 const validDate = (value: Date | null) => isValidDate(value);
 const picked = (entry: LookupEntry | null) => isPicked(entry);
@@ -87,7 +87,7 @@ export class ManageEventCtrl {
   readonly saving = signal(false);
   readonly eventForm: FormModel;
   /** The loaded event's own fields (existing event only), sent back as they came. */
-  private readonly loaded: ParsedEvent | null;
+  private readonly loaded: Partial<ParsedEvent> | null;
   private readonly save: SaveOperation;
   // a save whose reply was lost and that is sent again is stored once
   private readonly saveKey = new RequestKey();
@@ -111,8 +111,8 @@ export class ManageEventCtrl {
     this.withWhomUrl = deps.events.withWhomUrl();
     this.save = values.Resource;
 
-    const event = values.CurrentEvent as Partial<ParsedEvent>;
-    this.loaded = isEdit ? (values.CurrentEvent as ParsedEvent) : null;
+    const event: Partial<ParsedEvent> = values.CurrentEvent;
+    this.loaded = isEdit ? event : null;
     this.name = new Field(asText(event.name), [required]);
     this.allday = new Field(event.allday === true);
     this.beginDate = new Field(copy(event.begin_date), [validDate]);

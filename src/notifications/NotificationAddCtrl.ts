@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import type { ToastOptions } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import { RequestKey } from '../kernel/http/RequestKey';
+import type { ToastOptions } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
 export interface NotificationAddDeps {

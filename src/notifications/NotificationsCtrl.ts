@@ -1,9 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { unreadCount } from '../app/main/MainCtrl';
-import type { Navigator } from '../app/navigation/Navigator';
 import { PagedList } from '../kernel/lists/PagedList';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { PageFailures } from '../ui/pagingTrigger';
-import type { NotificationRow, NotificationsResource } from './NotificationsResource';
+import { type NotificationRow, type NotificationsResource, unreadCount } from './NotificationsResource';
 
 /** A row is unread unless its status is exactly the text "26". */
 export function isUnread(row: NotificationRow): boolean {

@@ -1,36 +1,38 @@
 import '../styles/notifications.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationAddView } from './NotificationAddView';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
 import { NotificationDetailsView } from './NotificationDetailsView';
 import { NotificationsCtrl } from './NotificationsCtrl';
-import type { NotificationRecord } from './NotificationsResource';
+import type {
+  NotificationRecord,
+  NotificationRow,
+  NotificationsResource,
+  NotificationUser,
+} from './NotificationsResource';
 import { NotificationsView } from './NotificationsView';
 
-export function notificationsScreen(core: CoreServices) {
+export function notificationsScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
-    ctrl: ({ values }) =>
-      new NotificationsCtrl(
-        { Notifications: values.Notifications, NotificationCount: values.NotificationCount },
-        {
-          notifications: core.notificationsResource,
-          showDefaultError: () => core.toasts.error(),
-          navigator: core.navigator,
-          perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
-        },
-      ),
+    ctrl: ({ values }: ScreenContext<{ Notifications: NotificationRow[]; NotificationCount: unknown }>) =>
+      new NotificationsCtrl(values, {
+        notifications,
+        showDefaultError: () => core.toasts.error(),
+        navigator: core.navigator,
+        perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
+      }),
     view: withPullToRefresh(NotificationsView, () => core.navigator.reload()),
   });
 }
 
-export function notificationAddScreen(core: CoreServices) {
+export function notificationAddScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
-    ctrl: ({ values }) =>
+    ctrl: ({ values }: ScreenContext<{ FormData: { users?: NotificationUser[] } }>) =>
       new NotificationAddCtrl(values.FormData, {
-        notifications: core.notificationsResource,
+        notifications,
         showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
@@ -41,7 +43,8 @@ export function notificationAddScreen(core: CoreServices) {
 
 export function notificationDetailsScreen() {
   return defineScreen({
-    ctrl: ({ values }) => new NotificationDetailsCtrl((values.Notification ?? {}) as NotificationRecord),
+    ctrl: ({ values }: ScreenContext<{ Notification: NotificationRecord }>) =>
+      new NotificationDetailsCtrl(values.Notification),
     view: NotificationDetailsView,
   });
 }

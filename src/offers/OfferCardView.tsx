@@ -1,8 +1,8 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
 import { Icon, type IconName } from '../ui/icons';
 import { useT } from '../ui/translate';
 import type { OfferChild, OfferDetailsCtrl } from './OfferDetailsCtrl';
-import { OfferSummary } from './OfferSummary';
 
 const ENTRIES: ReadonlyArray<[string, OfferChild, IconName]> = [
   ['Customer', 'customer', 'person'],

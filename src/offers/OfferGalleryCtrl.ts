@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { refreshScreenOf } from '../kernel/upload/Upload';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { confirmAndDelete } from './fileActions';

@@ -1,11 +1,11 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { UploadButtons } from '../kernel/upload/UploadButtons';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
 import { LabelledRows } from './OfferEstateView';
 import type { OfferTermsCtrl } from './OfferTermsCtrl';
 import scanBackground from './scan-background.svg';
-import { displayText } from './summaryLines';
 
 export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) {
   const t = useT();

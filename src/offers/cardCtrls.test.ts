@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { UploadService, type Uploads } from '../kernel/upload/Uploads';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferDetailsCtrl } from './OfferDetailsCtrl';

@@ -1,6 +1,6 @@
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 
 export interface FileActionDeps {
   toasts: Toasts;

@@ -1,5 +1,6 @@
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import type { Dictionary } from '../kernel/dictionary';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import type { Empty } from './Empty';
 import { OffersListCtrl } from './OffersListCtrl';
@@ -7,23 +8,19 @@ import { OffersListView } from './OffersListView';
 import { OffersMenuCtrl } from './OffersMenuCtrl';
 import { OffersMenuView } from './OffersMenuView';
 import type { OfferListFetch } from './OffersResource';
+import type { OfferRecord } from './records';
 
-export function offersMenuScreen(core: CoreServices) {
+/** An offer list's first page, the dictionary, and the fetch of its later pages. */
+export type OfferListValues = { FoundOffers: OfferRecord[]; Dictionary: Dictionary; SearchResource: OfferListFetch };
+
+export function offersMenuScreen(core: KernelServices) {
   return defineScreen({ ctrl: () => new OffersMenuCtrl(core.navigator), view: OffersMenuView });
 }
 
-export function offersListScreen(core: CoreServices, empty: Empty) {
+export function offersListScreen(core: KernelServices, empty: Empty) {
   return defineScreen({
-    ctrl: ({ stateName, values }) =>
-      new OffersListCtrl(
-        stateName,
-        {
-          FoundOffers: values.FoundOffers,
-          Dictionary: values.Dictionary,
-          SearchResource: values.SearchResource as OfferListFetch,
-        },
-        { toasts: core.toasts, navigator: core.navigator, empty },
-      ),
+    ctrl: ({ stateName, values }: ScreenContext<OfferListValues>) =>
+      new OffersListCtrl(stateName, values, { toasts: core.toasts, navigator: core.navigator, empty }),
     // the same filters and sort again, not the state's default first page
     view: withPullToRefresh(OffersListView, ({ ctrl }) => ctrl.reload()),
   });

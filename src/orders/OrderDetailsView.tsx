@@ -1,5 +1,5 @@
-import type { ScreenViewProps } from '../app/navigation/types';
-import { OfferSummary } from '../offers/OfferSummary';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
 import { NumberedText } from '../ui/NumberedText';
 import { useT } from '../ui/translate';
 import { ContactSection, TermsSection } from './detailSections';

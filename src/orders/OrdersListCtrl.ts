@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
-import type { Navigator } from '../app/navigation/Navigator';
+import { type DictionaryMember, DictionaryService, dictionaryName } from '../kernel/dictionary';
 import { PagedList } from '../kernel/lists/PagedList';
-import { type DictionaryMember, DictionaryService, dictionaryName } from '../offers/dictionary';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { PageFailures } from '../ui/pagingTrigger';
 import type { OrderListQuery, OrderRow } from './OrdersResource';
 

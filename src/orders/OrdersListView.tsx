@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { Icon } from '../ui/icons';
 import { PagingRetry } from '../ui/PagingRetry';
 import { shareOfRange, usePagingTrigger } from '../ui/pagingTrigger';

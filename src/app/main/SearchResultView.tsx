@@ -1,6 +1,6 @@
+import type { ScreenViewProps } from '../../kernel/navigation/types';
 import { NumberedText } from '../../ui/NumberedText';
 import { useT } from '../../ui/translate';
-import type { ScreenViewProps } from '../navigation/types';
 import { SearchField } from './SearchField';
 import type { SearchResultCtrl } from './SearchResultCtrl';
 

@@ -1,4 +1,4 @@
-import { newRequestKey } from '../../app/http/RequestKey';
+import { newRequestKey } from '../http/RequestKey';
 
 /** Where an upload goes: the kind of file (its address and form field) and the object it belongs to. */
 export interface UploadTarget {

@@ -1,5 +1,5 @@
-import '../styles/offers.css';
-import { NumberedText } from '../ui/NumberedText';
+import '../../styles/offers.css';
+import { NumberedText } from '../../ui/NumberedText';
 import { type OfferSummaryData, summaryLines } from './summaryLines';
 
 export type { OfferSummaryData } from './summaryLines';
