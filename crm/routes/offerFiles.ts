@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { displayDate } from '../dates';
 import { CrmError, wholeNumber } from '../errors';
 import type { CrmContext } from '../types';
+import { uploadRules } from '../uploadAllowance';
 import {
   acceptUploads,
   filesRoot,
@@ -28,7 +29,7 @@ export function publicFileAddress(request: FastifyRequest, folder: string): stri
 
 async function received(request: FastifyRequest, ctx: CrmContext) {
   try {
-    return await receiveImage(request, ctx.settings.uploadMaxBytes);
+    return await receiveImage(request, uploadRules(ctx, request.user.id));
   } catch (failure) {
     if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
     throw failure;
