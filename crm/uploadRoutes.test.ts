@@ -161,6 +161,26 @@ describe('uploads on every route', () => {
     expect(served.includes('Jan Kowalski')).toBe(false);
   });
 
+  it('hands out no address that an id makes: each one has a random folder, and the seed´s originals are not served', async () => {
+    const pictures = (await crm.get(`/offer/picture-details?id=${offerId}`, token)).json<
+      Array<{ id: number; url: string }>
+    >();
+    const { documents } = (await crm.get(`/offer/agreement-details?id=${offerId}`, token)).json<{
+      documents: Array<{ id: number; url: string }>;
+    }>();
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const { url } of [...pictures, ...documents])
+      expect(url).toMatch(/\/files\/(pictures|scans)\/[0-9a-f]{24}\/$/);
+    const { id } = pictures[0];
+    for (const guess of [
+      `/files/pictures/${id}_max.jpg`,
+      '/files/seed/house-0.jpg',
+      '/files/seed/scan-0.jpg',
+      '/files/',
+    ])
+      expect((await crm.app.inject({ url: guess })).statusCode, guess).toBeGreaterThanOrEqual(403);
+  });
+
   it('names a scan after the agency clock, whatever zone the server runs in', async () => {
     const zone = process.env.TZ;
     process.env.TZ = 'UTC';

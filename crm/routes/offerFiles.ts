@@ -42,6 +42,8 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
   const filesDir = filesRoot(ctx.settings);
   await removeLeftovers(ctx.db, filesDir, 'pictures', 'offer_pictures');
   await removeLeftovers(ctx.db, filesDir, 'scans', 'offer_scans');
+  // where earlier seeds kept their originals, under names anyone could guess; the offers hold links or copies
+  await removeStored(filesDir, 'seed');
   const pictures = ctx.db.prepare<[number], StoredRow>(
     'SELECT id, offer_id, folder, filetype FROM offer_pictures WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
   );
