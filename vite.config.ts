@@ -5,7 +5,7 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { serviceWorker } from './pwa/vitePlugin.ts';
-import { refusesApiHost } from './src/app/configuration.ts';
+import { refusesApiHost } from './src/kernel/configuration.ts';
 import { PHONE_BUILD_MODE, phoneApiHostProblem } from './src/platform/capacitor/phoneBuild.ts';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;

@@ -19,9 +19,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Colours the app is given and may not change: the month grid's white on red day marks and grey
- * weekday heading, and the day view's grey rows of done events. Their contrast findings are known.
+ * weekday heading, the day view's grey rows of done events, and the editor's white title on the
+ * event type's colour (dark only on the two lightest). Their contrast findings are known.
  */
-const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *'];
+const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *', '.editor-title:not(.dark)'];
 
 interface Finding {
   readonly rule: string;

@@ -1,6 +1,6 @@
-import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
-import { failureTexts } from './app/texts/failureTexts';
+import { ConfigurationError, createConfiguration } from './kernel/configuration';
+import { failureTexts } from './kernel/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
 import { addPageIcons } from './platform/browser/pageIcons';
 import { registerServiceWorker } from './platform/browser/serviceWorker';

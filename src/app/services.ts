@@ -1,69 +1,51 @@
+import { computed } from '@preact/signals';
 import { AuthResource } from '../auth/AuthResource';
 import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
+import type { Configuration } from '../kernel/configuration';
+import { authInterceptor } from '../kernel/http/AuthInterceptor';
+import { BusyIndicator } from '../kernel/http/BusyIndicator';
+import { HttpClient } from '../kernel/http/HttpClient';
+import { Camera } from '../kernel/media/Camera';
+import { FileUpload } from '../kernel/media/FileUpload';
+import { RestoredPicture } from '../kernel/media/restoredPicture';
+import { Confirm } from '../kernel/messages/Confirm';
+import { MessageService } from '../kernel/messages/MessageService';
+import { Toasts } from '../kernel/messages/Toasts';
+import { BackKey } from '../kernel/navigation/BackKey';
+import { Navigator } from '../kernel/navigation/Navigator';
+import { PageHistorySync } from '../kernel/navigation/PageHistorySync';
+import type { StateDef } from '../kernel/navigation/types';
+import { RedirectService } from '../kernel/redirect/RedirectService';
+import { watchResume } from '../kernel/resumeRefresh';
+import type { Area, KernelServices } from '../kernel/services';
+import { commonTexts } from '../kernel/texts/commonTexts';
+import { failureTexts } from '../kernel/texts/failureTexts';
+import { TextCatalogue } from '../kernel/texts/TextCatalogue';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
-import type { Configuration } from './configuration';
-import { authInterceptor } from './http/AuthInterceptor';
-import { BusyIndicator } from './http/BusyIndicator';
-import { HttpClient } from './http/HttpClient';
 import { SearchResource } from './main/SearchResource';
-import { Camera } from './media/Camera';
-import { FileUpload } from './media/FileUpload';
-import { Confirm } from './messages/Confirm';
-import { MessageService } from './messages/MessageService';
-import { Toasts } from './messages/Toasts';
-import { BackKey } from './navigation/BackKey';
-import { Navigator } from './navigation/Navigator';
-import { PageHistorySync } from './navigation/PageHistorySync';
-import type { StateDef } from './navigation/types';
-import { RedirectService } from './redirect/RedirectService';
-import { RestoredPicture } from './restoredPicture';
-import { watchResume } from './resumeRefresh';
-import { commonTexts } from './texts/commonTexts';
-import { failureTexts } from './texts/failureTexts';
-import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
 
-/** The long-lived services every area builds on, made once at start-up. */
-export interface CoreServices {
-  readonly configuration: Configuration;
-  readonly platform: Platform;
-  readonly texts: TextCatalogue;
-  /** Text lookup by key. */
-  readonly t: (key: string) => string;
-  readonly toasts: Toasts;
-  readonly confirm: Confirm;
-  readonly messageService: MessageService;
-  readonly http: HttpClient;
-  readonly busy: BusyIndicator;
+/**
+ * Every service, made once: the kernel's, and those the composition root wires between areas (the
+ * session, the unread count's source, push, search).
+ */
+export interface RootServices extends KernelServices {
   readonly userService: UserService;
   readonly authResource: AuthResource;
-  readonly navigator: Navigator;
   readonly searchResource: SearchResource;
   readonly notificationsResource: NotificationsResource;
-  readonly redirectService: RedirectService;
   readonly pushService: PushService;
-  readonly restoredPicture: RestoredPicture;
-  readonly camera: Camera;
-  readonly fileUpload: FileUpload;
-  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
-  readonly layers: DismissableLayers;
 }
 
-/** One area of the app: its texts and its states, built on the core services. */
-export interface Area {
-  readonly texts?: TextBlock;
-  readonly states: readonly StateDef[];
-}
-
-export type AreaFactory = (core: CoreServices) => Area;
+export type AreaFactory = (root: RootServices) => Area;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
+export function createRootServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): RootServices {
   const texts = new TextCatalogue();
   texts.register(commonTexts);
   texts.register(failureTexts);
@@ -76,7 +58,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   userService.onSessionEnd(() => navigator.endSession());
   const session = authInterceptor({
     http,
-    userService,
+    session: userService,
     refreshToken: () => authResource.refreshToken(),
     openLogin: () => void navigator.go('root.login'),
   });
@@ -111,7 +93,11 @@ export function createCoreServices(platform: Platform, configuration: Configurat
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(platform, texts),
+    toasts: new Toasts(
+      platform,
+      texts,
+      computed(() => navigator.shown.value?.page.key ?? null),
+    ),
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -140,7 +126,7 @@ export function createCoreServices(platform: Platform, configuration: Configurat
 }
 
 /** Fills the text catalogue and registers the screen map, area by area. */
-export function registerAreas(core: CoreServices, factories: readonly AreaFactory[]): void {
+export function registerAreas(core: RootServices, factories: readonly AreaFactory[]): void {
   const states: StateDef[] = [];
   for (const factory of factories) {
     const area = factory(core);

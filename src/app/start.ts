@@ -1,13 +1,13 @@
 import { computed, signal } from '@preact/signals';
 import { h, render } from 'preact';
+import type { Configuration } from '../kernel/configuration';
 import type { Platform } from '../platform/Platform';
 import { afterPaint } from '../ui/focus';
 import { TranslateContext } from '../ui/translate';
 import { areaFactories } from './areas';
-import type { Configuration } from './configuration';
 import { RootFrame } from './frame/RootFrame';
 import { StartupFailure } from './StartupFailure';
-import { type CoreServices, createCoreServices, registerAreas } from './services';
+import { createRootServices, type RootServices, registerAreas } from './services';
 
 /** How long a start waiting for the server leaves the page empty before the frame shows. */
 const FRAME_WHILE_WAITING_MS = 100;
@@ -18,9 +18,9 @@ export async function startApp(
   configuration: Configuration,
   host: HTMLElement,
   hooks: { drawn?: () => void } = {},
-): Promise<CoreServices> {
+): Promise<RootServices> {
   await platform.ready();
-  const core = createCoreServices(platform, configuration, (input, init) => fetch(input, init));
+  const core = createRootServices(platform, configuration, (input, init) => fetch(input, init));
   registerAreas(core, areaFactories);
   // A browser may open a screen by its address after "#"; a phone starts at the fallback.
   const address = window.location.hash.replace(/^#/, '');

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpReply } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
+import type { HttpClient, HttpReply } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
 import type { ZunAuthJwtLoginService } from './zunAuthJwt/zunAuthJwtLoginService';
 
 export interface DeviceRegistration {

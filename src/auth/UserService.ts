@@ -1,9 +1,10 @@
+import type { Session } from '../kernel/session';
 import type { ZunAuthJwtService } from './zunAuthJwt';
 
 const MINUTE_MS = 60 * 1000;
 
 /** The app's facade over the session of the token module. */
-export class UserService {
+export class UserService implements Session {
   constructor(
     private readonly session: ZunAuthJwtService,
     private readonly minutesBeforeExchange: number,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { PictureUpload } from './fileActions';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferDetailsCtrl } from './OfferDetailsCtrl';

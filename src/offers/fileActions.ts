@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import { RequestKey } from '../kernel/http/RequestKey';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 
 export interface FileActionDeps {
   camera: Camera;

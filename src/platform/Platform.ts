@@ -5,8 +5,11 @@ export interface Platform {
   /** Resolves when the platform is ready and storage has been preloaded. */
   ready(): Promise<void>;
   readonly storage: KeyValueStorage;
-  /** A short message at the bottom of the screen, shown for the long duration. */
-  toast(text: string): void;
+  /**
+   * A short message at the bottom of the screen, shown for the long duration. Returns its removal,
+   * where the platform can take a shown message back (a phone's native toast cannot).
+   */
+  toast(text: string): () => void;
   /** A native confirmation dialog; resolves with the button pressed, counting from 1, or 0 when dismissed. */
   confirm(dialog: ConfirmDialog): Promise<number>;
   /** Name of the phone's operating system, as the device information reports it. */

@@ -1,7 +1,7 @@
 import type { AuthResource } from '../../auth/AuthResource';
 import type { PushService } from '../../auth/PushService';
 import type { UserService } from '../../auth/UserService';
-import type { Navigator } from '../navigation/Navigator';
+import type { Navigator } from '../../kernel/navigation/Navigator';
 
 /** The root frame's header bar: back, logo, sign-out. Lives as long as the root frame. */
 export class HeaderCtrl {

@@ -1,4 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import type { Page } from '../../kernel/navigation/Page';
+import type { AreaName } from '../../kernel/navigation/types';
+import type { KernelServices } from '../../kernel/services';
 import { BusyOverlay, TapShield } from '../../ui/BusyOverlay';
 import { TapGate } from '../../ui/busyGuard';
 import { ConnectionBar } from '../../ui/ConnectionBar';
@@ -7,9 +10,6 @@ import { memo } from '../../ui/memo';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
-import type { Page } from '../navigation/Page';
-import type { AreaName } from '../navigation/types';
-import type { CoreServices } from '../services';
 import type { HeaderCtrl } from './HeaderCtrl';
 import { HeaderView } from './HeaderView';
 
@@ -34,7 +34,7 @@ const PageView = memo(function PageView({ page, active, gate }: { page: Page; ac
   );
 });
 
-export function RootFrame({ core }: { core: CoreServices }) {
+export function RootFrame({ core }: { core: KernelServices }) {
   const frame = core.navigator.frame.value;
   const shown = core.navigator.shown.value;
   const pages = core.navigator.pages.value;

@@ -1,4 +1,4 @@
-import type { HttpHooks, HttpRequest } from '../../app/http/HttpClient';
+import type { HttpHooks, HttpRequest } from '../../kernel/http/HttpClient';
 import type { ConfigZunAuthJwt } from './configZunAuthJwt';
 import type { ZunAuthJwtService } from './zunAuthJwtService';
 

@@ -98,7 +98,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     name: Capacitor.getPlatform(),
     ready: () => Promise.resolve(),
     storage,
-    toast: (text) => void Toast.show({ text, duration: 'long', position: 'bottom' }),
+    toast: (text) => {
+      void Toast.show({ text, duration: 'long', position: 'bottom' });
+      // the plugin cannot take a shown toast back: it goes by itself
+      return () => {};
+    },
     async confirm(dialog) {
       const answer = await Dialog.confirm({
         title: dialog.title,

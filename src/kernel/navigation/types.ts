@@ -5,21 +5,34 @@ export type Params = Record<string, unknown>;
 /** The areas of the root frame into which states place screens. */
 export type AreaName = 'content' | 'offerHeader';
 
-export interface LoadContext {
+/** Loaded values by the name of their load. */
+export type Values = Readonly<Record<string, unknown>>;
+
+/** No values: what a screen that reads none takes, and a state without ancestors' values. */
+export type NoValues = Record<never, never>;
+
+export interface LoadContext<V = Values> {
   /** The target's parameters (all states of its path). */
   readonly params: Readonly<Params>;
   /** Values of the ancestors that stay active, and of this state's loads named in `after`. */
-  readonly values: Readonly<Record<string, unknown>>;
+  readonly values: V;
+}
+
+/** A load that waits for other loads of its state and gets their values. */
+export interface DependentLoad {
+  readonly after: readonly string[];
+  // a method, so that a run typed for the values it waits for fits here
+  run(ctx: LoadContext): unknown;
 }
 
 /** A named value loaded before the screen shows: a plain run, or one that waits for other values of its state. */
-export type Load = ((ctx: LoadContext) => unknown) | { after: string[]; run: (ctx: LoadContext) => unknown };
+export type Load = ((ctx: LoadContext) => unknown) | DependentLoad;
 
-export interface ScreenContext {
+export interface ScreenContext<V = Values> {
   readonly stateName: string;
   readonly params: Readonly<Params>;
   /** The loaded values of the state and of all its ancestors, by name. */
-  readonly values: Readonly<Record<string, unknown>>;
+  readonly values: V;
   /** Runs when the screen is dropped (left by going back, replaced, evicted, or a reload). */
   onDispose(cleanup: () => void): void;
 }
@@ -30,19 +43,31 @@ export interface ScreenViewProps<C> {
   slot: (area: AreaName) => preact.ComponentChild;
 }
 
-export interface ScreenDef<C> {
-  ctrl: (ctx: ScreenContext) => C;
+export interface ScreenDef<C, V = Values> {
+  ctrl: (ctx: ScreenContext<V>) => C;
   view: ComponentType<ScreenViewProps<C>>;
 }
 
-/** A screen definition with its logic type erased, as the state table holds it. */
-export interface AnyScreenDef {
-  ctrl: (ctx: ScreenContext) => unknown;
-  view: ComponentType<ScreenViewProps<unknown>>;
+/**
+ * A screen with its logic type erased and the values it reads kept: it fits a state whose values
+ * hold those (see `defineState`).
+ */
+export interface Screen<V> {
+  readonly ctrl: (ctx: ScreenContext<V>) => unknown;
+  readonly view: ComponentType<ScreenViewProps<unknown>>;
 }
 
-export function defineScreen<C>(screen: ScreenDef<C>): AnyScreenDef {
-  return screen as unknown as AnyScreenDef;
+/** A screen as the state table holds it, whatever values it reads. */
+export interface AnyScreenDef {
+  // a method, so that a screen typed for the values it reads fits here
+  ctrl(ctx: ScreenContext): unknown;
+  readonly view: ComponentType<ScreenViewProps<unknown>>;
+}
+
+/** Pairs a screen's logic with its view; the values it reads are those its `ctrl` declares (none by default). */
+export function defineScreen<C, V = NoValues>(screen: ScreenDef<C, V>): Screen<V> {
+  // the view is handed the ctrl made beside it: the pair holds whatever C is
+  return screen as unknown as Screen<V>;
 }
 
 /** A state is data: the Navigator needs nothing else to enter it. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthResource } from '../../auth/AuthResource';
-import { UserService } from '../../auth/UserService';
-import { appConfigZunAuthJwt, createZunAuthJwt } from '../../auth/zunAuthJwt';
-import { type FakeReply, fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
-import { authInterceptor } from './AuthInterceptor';
-import { BusyIndicator } from './BusyIndicator';
-import { HttpClient, type HttpFailure } from './HttpClient';
+import { AuthResource } from '../auth/AuthResource';
+import { UserService } from '../auth/UserService';
+import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
+import { authInterceptor } from '../kernel/http/AuthInterceptor';
+import { BusyIndicator } from '../kernel/http/BusyIndicator';
+import { HttpClient, type HttpFailure } from '../kernel/http/HttpClient';
+import { type FakeReply, fakeFetch, fakeJwt, memoryStorage } from '../testing/fakes';
 
 const API = 'https://crm.test/api';
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
@@ -23,7 +23,9 @@ function pipeline(
   const userService = new UserService(zun.zunAuthJwtService, 10, () => NOW);
   const authResource = new AuthResource(API, http, zun.zunAuthJwtLoginService);
   const openLogin = vi.fn();
-  http.addHooks(authInterceptor({ http, userService, refreshToken: () => authResource.refreshToken(), openLogin }));
+  http.addHooks(
+    authInterceptor({ http, session: userService, refreshToken: () => authResource.refreshToken(), openLogin }),
+  );
   http.addHooks(zun.zunAuthJwtInterceptor);
   const paths = () => server.requests.map((r) => r.url.replace(API, ''));
   return { http, storage, userService, authResource, openLogin, paths };

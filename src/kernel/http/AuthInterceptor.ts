@@ -1,11 +1,11 @@
-import type { UserService } from '../../auth/UserService';
+import type { Session } from '../session';
 import type { HttpClient, HttpHooks } from './HttpClient';
 
 const SESSION_ERRORS = ['token_expired', 'token_invalid'];
 
 export interface AuthInterceptorDeps {
   http: HttpClient;
-  userService: UserService;
+  session: Pick<Session, 'isTokenExpiring' | 'setToken' | 'unauthorize'>;
   refreshToken: () => Promise<{ new_token?: unknown }>;
   openLogin: () => void;
 }
@@ -19,14 +19,13 @@ export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks & { exchan
   const hooks = {
     /** The exchange after a reply, also asked for when the app comes back to the foreground. */
     exchangeIfExpiring() {
-      if (!deps.userService.isTokenExpiring() || exchanging || deps.http.inFlight.peek() > 0) return;
+      if (!deps.session.isTokenExpiring() || exchanging || deps.http.inFlight.peek() > 0) return;
       exchanging = true;
       deps
         .refreshToken()
         .then(
           (reply) => {
-            if (typeof reply.new_token === 'string' && reply.new_token !== '')
-              deps.userService.setToken(reply.new_token);
+            if (typeof reply.new_token === 'string' && reply.new_token !== '') deps.session.setToken(reply.new_token);
           },
           () => undefined,
         )
@@ -46,7 +45,7 @@ export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks & { exchan
         failure.status === 401 ||
         (failure.status === 400 && typeof error === 'string' && SESSION_ERRORS.includes(error));
       if (!sessionGone) return;
-      deps.userService.unauthorize();
+      deps.session.unauthorize();
       deps.openLogin();
     },
   };

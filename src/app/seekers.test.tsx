@@ -2,12 +2,12 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RootFrame } from '../app/frame/RootFrame';
-import { Navigator } from '../app/navigation/Navigator';
-import type { CoreServices } from '../app/services';
-import { commonTexts } from '../app/texts/commonTexts';
-import { ordersArea } from './states';
-import { ordersTexts } from './texts';
+import { Navigator } from '../kernel/navigation/Navigator';
+import type { KernelServices } from '../kernel/services';
+import { commonTexts } from '../kernel/texts/commonTexts';
+import { ordersArea } from '../orders/states';
+import { ordersTexts } from '../orders/texts';
+import { RootFrame } from './frame/RootFrame';
 
 afterEach(cleanup);
 
@@ -24,7 +24,7 @@ async function seekers() {
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },
     t: (key: string) => texts[key] ?? key,
-  } as unknown as CoreServices;
+  } as unknown as KernelServices;
   const area = ordersArea(core);
   navigator.register([
     { name: 'root', url: '', abstract: true, frame: () => ({}) },
