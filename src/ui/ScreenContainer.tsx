@@ -6,17 +6,29 @@ import { afterPaint, focusQuietly } from './focus';
  * A screen's scrolling box. A new one starts at its top; a retained one is hidden, not unmounted,
  * and gets its scroll position back when shown again.
  *
+ * A touch that began before the screen appeared never acts on it (`TapGate`, through `onShown`).
+ *
  * Focus follows the screen, so a screen reader announces it: a new screen puts it on its title; a
  * retained one, shown again, gives it back to the control that was last used on it (the one that
  * opened the screen the agent comes back from).
  */
-export function ScreenContainer({ active, children }: { active: boolean; children: ComponentChildren }) {
+export function ScreenContainer({
+  active,
+  onShown,
+  children,
+}: {
+  active: boolean;
+  /** Called as the screen appears (built or shown again), before it is painted. */
+  onShown?: () => void;
+  children: ComponentChildren;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   const lastUsed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
     if (!active || !element) return;
+    onShown?.();
     // Writing 0 to a fresh box would force a layout in the middle of every screen change.
     if (scrollTop.current !== 0) element.scrollTop = scrollTop.current;
     // Focusing forces style and layout and paints anew: it waits until the new screen is on the glass.
