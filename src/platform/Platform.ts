@@ -28,6 +28,8 @@ export interface Platform {
   readonly pageHistory?: PageHistory;
   /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
   appShown(): void;
+  /** The phone reports the network gone (false) or back (true); returns the listener's removal. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */
@@ -61,6 +63,8 @@ export interface ConfirmDialog {
   message: string;
   okText: string;
   cancelText: string;
+  /** Closes the dialog as dismissed, where the platform can. */
+  signal?: AbortSignal;
 }
 
 export interface FileUploadRequest {

@@ -1,4 +1,5 @@
 import '../../styles/platform.css';
+import { onNetworkChange } from '../networkEvents';
 import type { Platform } from '../Platform';
 import { showConfirm } from './confirmDialog';
 import { browserPageHistory } from './pageHistory';
@@ -50,5 +51,6 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     exitApp: () => {},
     pageHistory: browserPageHistory(),
     appShown: () => undefined,
+    onNetworkChange,
   };
 }
