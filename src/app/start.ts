@@ -12,7 +12,7 @@ import { createRootServices, type RootServices, registerAreas } from './services
 
 /** How long a start waiting for the server leaves the page empty before the frame shows. */
 const FRAME_WHILE_WAITING_MS = 100;
-/** How long a start waits before it says it is still connecting. */
+/** How long a start waits before it says it is still connecting (well before its time limit). */
 const STILL_CONNECTING_MS = 3000;
 
 /** Starts the application once the platform is ready: services, texts, screen map, first screen. */
@@ -33,9 +33,12 @@ export async function startApp(
   const connecting = computed(() => waiting.value && core.navigator.shown.value === null);
   // The failure screen is kept while a try runs (no flash of an empty page between tries).
   const begin = async (): Promise<boolean> => {
-    const slow = setTimeout(() => {
-      waiting.value = true;
-    }, STILL_CONNECTING_MS);
+    const slow = setTimeout(
+      () => {
+        waiting.value = true;
+      },
+      Math.min(STILL_CONNECTING_MS, configuration.C_REQUEST_TIMEOUT_MS / 2),
+    );
     let outcome: Awaited<ReturnType<typeof core.navigator.start>>;
     try {
       outcome = await core.navigator.start(address);
