@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from './push';
 import { agentEmail, OTHER_AGENTS } from './seed/users';
 import { type RunningCrm, startCrm } from './server';
@@ -75,7 +75,7 @@ it('refuses a stream without a usable device token', async () => {
   expect(reply.status).toBe(400);
 });
 
-it('pushes a stored notification to the recipient´s device, and nothing after the recipient signs out', async () => {
+it('pushes a stored notification to the recipient´s device, and ends the stream with the sign-in', async () => {
   const device = { token: crypto.randomUUID(), platform: 'web' };
   const stream = await openStream(`${crm.url}/push/stream?devicetoken=${device.token}`);
   expect(stream.response.headers['content-type']).toMatch(/^text\/event-stream/);
@@ -89,12 +89,21 @@ it('pushes a stored notification to the recipient´s device, and nothing after t
     additionalData: { direction: `notification/${first}` },
   });
 
-  await fetch(`${crm.url}${withToken('/user/logout', recipientToken)}`);
+  const ended = new Promise((resolve) => stream.response.on('close', resolve));
+  await (await fetch(`${crm.url}${withToken('/user/logout', recipientToken)}`)).arrayBuffer();
+  await ended;
+
   await send(senderToken, demoId, 'Po wylogowaniu');
-  // signed in again: the next message on the stream is the one sent now, not the one sent while signed out
+  // the browser opens its stream again; signed in again, it gets what is sent now, not what was sent while signed out
+  const again = await openStream(`${crm.url}/push/stream?devicetoken=${device.token}`);
   await login(DEMO.email, device);
   const third = await send(senderToken, demoId, 'Po ponownym zalogowaniu');
-  expect((await stream.next()).additionalData.direction).toBe(`notification/${third}`);
+  expect((await again.next()).additionalData.direction).toBe(`notification/${third}`);
+});
+
+it('refuses a stream with a bad session token', async () => {
+  const reply = await fetch(`${crm.url}/push/stream?devicetoken=${crypto.randomUUID()}&token=abc.def.ghi`);
+  expect(reply.status).toBe(401);
 });
 
 it('delivers what other areas push through the context', async () => {
@@ -104,4 +113,51 @@ it('delivers what other areas push through the context', async () => {
   const userId = crm.ctx.users.byEmail(agentEmail(OTHER_AGENTS[2]))?.id ?? 0;
   expect(crm.ctx.push.sendToUser(userId, { message: 'Nowa oferta', additionalData: { direction: 'offer/7' } })).toBe(1);
   expect(await stream.next()).toEqual({ message: 'Nowa oferta', additionalData: { direction: 'offer/7' } });
+});
+
+describe('stream caps', () => {
+  let small: RunningCrm;
+  let smallDir: string;
+  beforeAll(async () => {
+    smallDir = mkdtempSync(join(tmpdir(), 'kavelo-crm-push-caps-'));
+    small = await startCrm({
+      port: 0,
+      dataDir: smallDir,
+      staticDir: join(smallDir, 'no-app'),
+      pushStreams: 25,
+      pushStreamsPerAgent: 2,
+    });
+  });
+  afterAll(async () => {
+    await small?.close();
+    rmSync(smallDir, { recursive: true, force: true });
+  });
+  const status = async (query: string) => {
+    const stream = await openStream(`${small.url}/push/stream?${query}`);
+    if (stream.response.statusCode !== 200) stream.response.resume();
+    return stream.response.statusCode;
+  };
+
+  it('holds an agent to its cap, devices not signed in to theirs per address, and everyone to the total', async () => {
+    const signIn = async (device: string) => {
+      const reply = await fetch(
+        `${small.url}${loginPath(DEMO.email, DEMO.password, { token: device, platform: 'web' })}`,
+        {
+          method: 'POST',
+        },
+      );
+      return ((await reply.json()) as { token: string }).token;
+    };
+    const devices = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    const tokens = await Promise.all(devices.map(signIn));
+    const agent = await Promise.all(devices.map((device, i) => status(`devicetoken=${device}&token=${tokens[i]}`)));
+    expect(agent.sort()).toEqual([200, 200, 429]);
+    const waiting: number[] = [];
+    for (let i = 0; i < 22; i++) waiting.push((await status(`devicetoken=${crypto.randomUUID()}`)) ?? 0);
+    expect(waiting.filter((code) => code === 200)).toHaveLength(20);
+    expect(waiting.at(-1)).toBe(503);
+    expect(small.ctx.push.openStreams()).toBe(22);
+    // the API still answers
+    expect((await fetch(`${small.url}${withToken('/desktop/dictionary', tokens[0])}`)).status).toBe(200);
+  });
 });

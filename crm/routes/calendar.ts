@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkTimeZone, wallClock } from '../calendarTime';
 import { CrmError, wholeNumber } from '../errors';
-import { honourRequestKeys } from '../idempotency';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
@@ -58,7 +57,6 @@ const phraseOf = (query: unknown) => {
 
 /** Every path under /schedule: the signed-in agent's calendar. */
 export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
-  honourRequestKeys(api, ctx);
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone;
   checkTimeZone(timeZone);

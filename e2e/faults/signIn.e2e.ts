@@ -44,7 +44,9 @@ describe('sign-in and build settings', () => {
   });
 
   it('a page opened on a host name beyond loopback says why it cannot start instead of staying blank', async () => {
-    const context = await suite.browser.newContext({ ...phone });
+    // the rerouted requests reach the browser from the proxy's own address, which the page's
+    // Content-Security-Policy ('self' is kavelo.test) would refuse; a real host name is its own 'self'
+    const context = await suite.browser.newContext({ ...phone, bypassCSP: true });
     suite.contexts.push(context);
     const page = await context.newPage();
     // the proxy answers for any host name; Chromium maps this one to loopback

@@ -1,3 +1,4 @@
+import { computed } from '@preact/signals';
 import { AuthResource } from '../auth/AuthResource';
 import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
@@ -10,6 +11,7 @@ import { watchConnection } from '../kernel/http/ConnectionWatch';
 import { HttpClient, isHttpFailure } from '../kernel/http/HttpClient';
 import { Camera } from '../kernel/media/Camera';
 import { FileUpload } from '../kernel/media/FileUpload';
+import { RestoredPicture } from '../kernel/media/restoredPicture';
 import { Confirm } from '../kernel/messages/Confirm';
 import { MessageService } from '../kernel/messages/MessageService';
 import { Toasts } from '../kernel/messages/Toasts';
@@ -18,6 +20,7 @@ import { Navigator } from '../kernel/navigation/Navigator';
 import { PageHistorySync } from '../kernel/navigation/PageHistorySync';
 import type { StateDef } from '../kernel/navigation/types';
 import { RedirectService } from '../kernel/redirect/RedirectService';
+import { watchResume } from '../kernel/resumeRefresh';
 import type { Area, KernelServices } from '../kernel/services';
 import { commonTexts } from '../kernel/texts/commonTexts';
 import { failureTexts } from '../kernel/texts/failureTexts';
@@ -57,25 +60,43 @@ export function createRootServices(platform: Platform, configuration: Configurat
     isLoggedIn: () => userService.isLoggedIn(),
     refusedForGood: isRefusedForGood,
   });
-  http.addHooks(
-    authInterceptor({
-      http,
-      session: userService,
-      refreshToken: () => authResource.refreshToken(),
-      openLogin: () => void navigator.go('root.login'),
-    }),
-  );
+  const session = authInterceptor({
+    http,
+    session: userService,
+    refreshToken: () => authResource.refreshToken(),
+    openLogin: () => void navigator.go('root.login'),
+  });
+  http.addHooks(session);
   http.addHooks(zun.zunAuthJwtInterceptor);
   const layers = new DismissableLayers();
   if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
   const backKey = new BackKey(navigator, layers, () => platform.exitApp());
   platform.onBackButton(() => backKey.press());
+  watchResume({
+    onResume: (listener) => platform.onResume(listener),
+    isLoggedIn: () => userService.isLoggedIn(),
+    exchangeIfExpiring: () => session.exchangeIfExpiring(),
+    hasScreen: () => navigator.shown.peek() !== null && layers.count === 0,
+    onScreenChange: (listener) => void navigator.shown.subscribe(listener),
+    reload: () => void navigator.reload(),
+    document,
+  });
+  const restoredPicture = new RestoredPicture({
+    storage: platform.storage,
+    shown: () => {
+      const shown = navigator.shown.peek();
+      return shown ? { name: shown.state.name, params: shown.params } : null;
+    },
+    go: (name, params) => navigator.go(name, params),
+  });
+  platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
   const pushService = new PushService(
     platform.push,
     configuration.C_SENDER_ID,
     new PushCallbackService(messageService, redirectService),
+    (open) => navigator.onceAfterTransition(open),
   );
   // Whatever ended a session, nothing of it may reach the next one: its screens, its push
   // messages, the questions it left open. The end's listeners added later (drafts) run after these.
@@ -90,7 +111,11 @@ export function createRootServices(platform: Platform, configuration: Configurat
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(platform, texts),
+    toasts: new Toasts(
+      platform,
+      texts,
+      computed(() => navigator.shown.value?.page.key ?? null),
+    ),
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -106,7 +131,8 @@ export function createRootServices(platform: Platform, configuration: Configurat
     ),
     redirectService,
     pushService,
-    camera: new Camera(platform),
+    restoredPicture,
+    camera: new Camera(platform, restoredPicture),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS, http),
     layers,
   };

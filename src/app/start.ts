@@ -20,6 +20,7 @@ export async function startApp(
   platform: Platform,
   configuration: Configuration,
   host: HTMLElement,
+  hooks: { drawn?: () => void } = {},
 ): Promise<RootServices> {
   await platform.ready();
   const core = createRootServices(platform, configuration, (input, init) => fetch(input, init));
@@ -49,6 +50,12 @@ export async function startApp(
     if (outcome === 'fell back') core.toasts.show('Address not available');
     if (core.navigator.shown.value !== null) {
       failed.value = false;
+      // A tapped push message that started the app, or a photograph from before the system stopped
+      // it, opens its screen once a signed-in screen shows.
+      if (core.userService.isLoggedIn()) {
+        core.pushService.openPendingTap();
+        core.restoredPicture.openPending();
+      }
       return true;
     }
     failed.value = true;
@@ -84,6 +91,8 @@ export async function startApp(
   ]);
   clearTimeout(timer);
   draw();
+  // The first frame is on its way, whatever it shows: the launch screen may go with it.
+  hooks.drawn?.();
   // Push (the sign-in form sends the device's token, the menu listens) waits until the first
   // screen is on the glass.
   afterPaint(() => core.pushService.setUp(), { idle: true });

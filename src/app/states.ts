@@ -1,11 +1,11 @@
 import { defineState } from '../kernel/navigation/defineState';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import type { Area } from '../kernel/services';
-import { mainTexts } from '../kernel/texts/commonTexts';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
 import type { SearchResult } from './main/SearchResource';
+import { mainTexts } from './main/texts';
 import type { RootServices } from './services';
 
 /**

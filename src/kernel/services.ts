@@ -5,6 +5,7 @@ import type { BusyIndicator } from './http/BusyIndicator';
 import type { HttpClient } from './http/HttpClient';
 import type { Camera } from './media/Camera';
 import type { FileUpload } from './media/FileUpload';
+import type { RestoredPicture } from './media/restoredPicture';
 import type { Confirm } from './messages/Confirm';
 import type { MessageService } from './messages/MessageService';
 import type { Toasts } from './messages/Toasts';
@@ -27,6 +28,8 @@ export interface KernelServices {
   readonly busy: BusyIndicator;
   readonly navigator: Navigator;
   readonly redirectService: RedirectService;
+  /** A photograph the phone delivered after the app was stopped with the camera open. */
+  readonly restoredPicture: RestoredPicture;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */

@@ -33,7 +33,7 @@ export function notificationAddScreen(core: KernelServices, notifications: Notif
     ctrl: ({ values }: ScreenContext<{ FormData: { users?: NotificationUser[] } }>) =>
       new NotificationAddCtrl(values.FormData, {
         notifications,
-        showToast: (key) => core.toasts.show(key),
+        showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
       }),

@@ -40,7 +40,14 @@ export function OfferCardView({ ctrl }: ScreenViewProps<OfferDetailsCtrl>) {
 
 /** The simple offer header: the offer's number alone. */
 export function OfferHeaderView({ ctrl }: ScreenViewProps<OfferDetailsCtrl>) {
-  return <h1 class="title-bar offer-header">Oferta {ctrl.number}</h1>;
+  return (
+    <h1 class="title-bar offer-header">
+      {/* one box: the title bar is a flex row, whose items would not wrap */}
+      <span>
+        Oferta <span class="nowrap">{ctrl.number}</span>
+      </span>
+    </h1>
+  );
 }
 
 /** The full offer header: the whole summary, with the status of `EstateStatus`. */

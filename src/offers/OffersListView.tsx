@@ -90,7 +90,6 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
           keepLoading={ctrl.keepLoading.value}
           loading={ctrl.loading.value}
           onNearEnd={paging.onNearEnd}
-          threshold={Number.POSITIVE_INFINITY}
           renderItem={renderOffer}
         />
         <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />

@@ -28,7 +28,13 @@ export class PictureUpload {
   constructor(
     private readonly deps: FileActionDeps,
     private readonly upload: (picture: string, requestKey: string) => Promise<unknown>,
-  ) {}
+  ) {
+    // A picture taken for this screen before the system stopped the app is offered for sending.
+    // Asked once the screen's controller is whole: this runs among its field initialisers.
+    queueMicrotask(() => {
+      this.failedPicture.value ??= deps.camera.takeRestored();
+    });
+  }
 
   async take(): Promise<void> {
     if (this.sending.value) return;

@@ -18,7 +18,6 @@ export function offersArea(core: KernelServices, session: Session): Area {
           getToken: () => session.getToken(),
           openExternal: (address) => core.platform.openExternal(address),
           clipboardSkippedParams: core.configuration.C_CLIPBOARD_SKIPPED_PARAMS,
-          onSessionEnd: (listener) => session.onSessionEnd(listener),
         }),
     ),
   );

@@ -24,6 +24,8 @@ export function ScreenContainer({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
+  const shown = useRef(active);
+  shown.current = active;
   const lastUsed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -57,8 +59,10 @@ export function ScreenContainer({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A hidden screen's scroll is the engine's (one that drops or clamps a hidden box's position),
+    // not the agent's: the place kept is the one last seen.
     const keepPlace = () => {
-      scrollTop.current = element.scrollTop;
+      if (shown.current) scrollTop.current = element.scrollTop;
     };
     element.addEventListener('scroll', keepPlace, { passive: true });
     return () => element.removeEventListener('scroll', keepPlace);

@@ -25,11 +25,12 @@ export function sessionEndOf(failure: Pick<HttpFailure, 'status' | 'body'>): Ses
  * to expire after a reply that leaves nothing in flight. Every end of a session opens the sign-in
  * form: a screen of an ended session has nothing left that could work.
  */
-export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
+export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks & { exchangeIfExpiring(): void } {
   // the session whose exchange is under way; one of an ended session runs no longer
   let exchangingIn: number | null = null;
-  return {
-    reply() {
+  const hooks = {
+    /** The exchange after a reply, also asked for when the app comes back to the foreground. */
+    exchangeIfExpiring() {
       const generation = deps.session.generation();
       if (!deps.session.isTokenExpiring() || exchangingIn === generation || deps.http.inFlight.peek() > 0) return;
       exchangingIn = generation;
@@ -43,11 +44,15 @@ export function authInterceptor(deps: AuthInterceptorDeps): HttpHooks {
         if (typeof reply.new_token === 'string' && reply.new_token !== '') deps.session.setToken(reply.new_token);
       }, settled);
     },
-    failure(failure) {
+    reply() {
+      hooks.exchangeIfExpiring();
+    },
+    failure(failure: Parameters<NonNullable<HttpHooks['failure']>>[0]) {
       const reason = sessionEndOf(failure);
       if (reason === null) return;
       deps.session.unauthorize(reason);
       deps.openLogin();
     },
   };
+  return hooks;
 }

@@ -551,3 +551,63 @@ describe('Navigator: a start whose screen cannot be shown', () => {
     expect(await first).toBe('superseded');
   });
 });
+
+describe('Navigator: which screen fills an area', () => {
+  /** A parent and a child that both place a screen into `content`, and only the parent a header. */
+  async function nested(lazy: boolean) {
+    const navigator = new Navigator({ isLoggedIn: () => true });
+    const view = () => null;
+    const named = (name: string): AnyScreenDef => ({ ctrl: (ctx) => `${name} for ${ctx.stateName}`, view });
+    const place = (screens: Partial<Record<'content' | 'offerHeader', AnyScreenDef>>) =>
+      lazy ? { lazyScreens: async () => screens } : { screens };
+    navigator.register([
+      { name: 'root', url: '', abstract: true },
+      { name: 'root.main', url: '/', screens: { content: named('menu') } },
+      { name: 'root.card', url: '/card', ...place({ content: named('card'), offerHeader: named('header') }) },
+      { name: 'root.card.child', url: '/child', ...place({ content: named('child') }) },
+    ]);
+    await navigator.start();
+    return navigator;
+  }
+
+  it.each([false, true])(
+    'gives an area to the deepest state that places a screen there (code loaded on entry: %s)',
+    async (lazy) => {
+      const navigator = await nested(lazy);
+      await navigator.go('root.card');
+      await navigator.go('root.card.child');
+      const screens = navigator.shown.value?.page.screens;
+      expect([screens?.content?.ctrl, screens?.offerHeader?.ctrl]).toEqual([
+        'child for root.card.child',
+        'header for root.card.child',
+      ]);
+      await navigator.goBack();
+      expect(navigator.shown.value?.page.screens.content?.ctrl).toBe('card for root.card');
+    },
+  );
+});
+
+describe('Navigator: dependent loads', () => {
+  it('runs each load once when another waits for it', async () => {
+    const f = await signedIn();
+    await f.navigator.go('root.calendar.add', { date: 'd', type: 'meeting' });
+    // Type serves its own value and the Event waiting for it: one request
+    expect(f.takeCalls()).toEqual(['Month', 'Type']);
+  });
+
+  it.each([
+    ['an unknown load', { Event: { after: ['Nowhere'], run: () => 1 } }],
+    ['loads that wait for each other', { A: { after: ['B'], run: () => 1 }, B: { after: ['A'], run: () => 2 } }],
+  ])('abandons, rather than hangs, a state whose load waits for %s', async (_, loads) => {
+    const navigator = new Navigator({ isLoggedIn: () => true });
+    const view = () => null;
+    navigator.register([
+      { name: 'root', url: '', abstract: true },
+      { name: 'root.main', url: '/', screens: { content: { ctrl: () => 'menu', view } } },
+      { name: 'root.broken', url: '/broken', loads, screens: { content: { ctrl: () => 'broken', view } } },
+    ]);
+    await navigator.start();
+    expect(await navigator.go('root.broken')).toBe('abandoned');
+    expect(navigator.shown.value?.page.screens.content?.ctrl).toBe('menu');
+  });
+});

@@ -79,8 +79,7 @@ function app(
     },
   ];
   const navigator = new Navigator({ isLoggedIn: () => session.loggedIn });
-  let epochs = 0;
-  new PageHistorySync(navigator, page, new DismissableLayers(), () => `e${++epochs}`, defer);
+  new PageHistorySync(navigator, page, new DismissableLayers(), 'e', defer);
   navigator.register(states);
   const shown = () => navigator.shown.value?.state.name;
   return { navigator, shown, start: (address: string) => navigator.start(address) };

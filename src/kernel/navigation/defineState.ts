@@ -1,4 +1,14 @@
-import type { AnyScreenDef, AreaName, DependentLoad, Load, LoadContext, Screen, StateDef, Values } from './types';
+import type {
+  AnyScreenDef,
+  AreaName,
+  DependentLoad,
+  Load,
+  LoadContext,
+  NoValues,
+  Screen,
+  StateDef,
+  Values,
+} from './types';
 
 /** What a load hands the screens: the value its run resolves to. */
 export type LoadedValue<T> = T extends (ctx: never) => infer R
@@ -11,9 +21,6 @@ export type LoadedValues<L> = { readonly [K in keyof L]: LoadedValue<L[K]> };
 
 /** The values a state's screens get: its parent's, and its own loads' (none when it has no loads). */
 type StateValues<L, P> = string extends keyof L ? P : P & LoadedValues<L>;
-
-/** No values: what a screen that reads none takes, and a state without ancestors' values. */
-export type NoValues = Record<never, never>;
 
 declare const valuesOf: unique symbol;
 
@@ -53,8 +60,11 @@ export interface StateSpec<L, S> extends Omit<StateDef, 'loads' | 'screens' | 'l
   lazyScreens?: () => Promise<Screens<S>>;
 }
 
-/** The values the state's screens read and the state does not give, by name. */
-type Unloaded<V, S> = { [A in keyof S]: [V] extends [S[A]] ? never : Exclude<keyof S[A], keyof V> }[keyof S];
+/** The names of the values a screen reads that the state does not give, or gives with another type. */
+type Unfit<V, W> = { [K in keyof W]-?: K extends keyof V ? ([V[K]] extends [W[K]] ? never : K) : K }[keyof W];
+
+/** The names of the values the state's screens read and the state does not give as they want them. */
+type Unloaded<V, S> = { [A in keyof S]-?: Unfit<V, S[A]> }[keyof S];
 
 /**
  * The state, when its screens' values and its dependent loads' values are all given by its loads

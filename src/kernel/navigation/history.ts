@@ -22,24 +22,17 @@ export type HistoryMove = { kind: 'forward'; sameState: boolean; replace: boolea
  * steps back one entry, so that the new screen takes the shown one's place; entering the entry
  * just before the position counts as going back.
  */
-export function placeInHistory(
-  history: History,
-  entry: HistoryEntry,
-  move: HistoryMove,
-): { history: History; wentBack: boolean } {
-  if (move.kind === 'back') return { history: { entries: history.entries, position: move.index }, wentBack: true };
+export function placeInHistory(history: History, entry: HistoryEntry, move: HistoryMove): { history: History } {
+  if (move.kind === 'back') return { history: { entries: history.entries, position: move.index } };
   const position = move.sameState ? history.position - 1 : history.position;
   const previous = history.entries[position - 1];
   if (previous && previous.key === entry.key) {
-    return { history: { entries: history.entries, position: position - 1 }, wentBack: true };
+    return { history: { entries: history.entries, position: position - 1 } };
   }
   if (move.replace && !move.sameState && position >= 0) {
-    return { history: { entries: [...history.entries.slice(0, position), entry], position }, wentBack: false };
+    return { history: { entries: [...history.entries.slice(0, position), entry], position } };
   }
-  return {
-    history: { entries: [...history.entries.slice(0, position + 1), entry], position: position + 1 },
-    wentBack: false,
-  };
+  return { history: { entries: [...history.entries.slice(0, position + 1), entry], position: position + 1 } };
 }
 
 /** The entry `count` places back (-1 or -2); -2 with a single entry before stops at that one. */

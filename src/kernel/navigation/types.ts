@@ -8,6 +8,9 @@ export type AreaName = 'content' | 'offerHeader';
 /** Loaded values by the name of their load. */
 export type Values = Readonly<Record<string, unknown>>;
 
+/** No values: what a screen that reads none takes, and a state without ancestors' values. */
+export type NoValues = Record<never, never>;
+
 export interface LoadContext<V = Values> {
   /** The target's parameters (all states of its path). */
   readonly params: Readonly<Params>;
@@ -61,8 +64,8 @@ export interface AnyScreenDef {
   readonly view: ComponentType<ScreenViewProps<unknown>>;
 }
 
-/** Pairs a screen's logic with its view; the values it reads are those its `ctrl` takes. */
-export function defineScreen<C, V = Values>(screen: ScreenDef<C, V>): Screen<V> {
+/** Pairs a screen's logic with its view; the values it reads are those its `ctrl` declares (none by default). */
+export function defineScreen<C, V = NoValues>(screen: ScreenDef<C, V>): Screen<V> {
   // the view is handed the ctrl made beside it: the pair holds whatever C is
   return screen as unknown as Screen<V>;
 }

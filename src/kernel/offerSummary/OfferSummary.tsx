@@ -1,4 +1,5 @@
 import '../../styles/offers.css';
+import { NumberedText } from '../../ui/NumberedText';
 import { type OfferSummaryData, summaryLines } from './summaryLines';
 
 export type { OfferSummaryData } from './summaryLines';
@@ -11,7 +12,9 @@ export function OfferSummary({ offer, statusName }: { offer: OfferSummaryData; s
   const lines = summaryLines(offer, statusName);
   return (
     <span class="offer-summary">
-      <span class="offer-summary-title">{lines.title}</span>
+      <span class="offer-summary-title">
+        <NumberedText text={lines.title} />
+      </span>
       <span class="offer-summary-line">{lines.place}</span>
       <span class="offer-summary-line">{lines.kind}</span>
       <span class="offer-summary-line offer-summary-figures">{lines.figures}</span>

@@ -21,17 +21,3 @@ export const commonTexts: TextBlock = {
   Loading: 'Ładowanie',
   Lorem: 'Excepteur sint occaecat cupidatat non, sunt in culpa qui officia deserunt mollit anim id est laborum.',
 };
-
-export const mainTexts: TextBlock = {
-  SearchOffer: 'Wyszukaj ofertę lub poszukującego',
-  Calendar: 'Kalendarz',
-  Notifications: 'Powiadomienia',
-  Offers: 'Oferty',
-  Seekers: 'Poszukujący',
-  'No results': 'Brak wyników',
-  // the magnifier button's accessible name
-  'Search button': 'Szukaj',
-  // screen titles for screen readers, where the screen shows none
-  'Main menu': 'Menu główne',
-  'Search results': 'Wyniki wyszukiwania',
-};

@@ -26,6 +26,22 @@ function openExternal(address: string): void {
   link.click();
 }
 
+/** A page hidden (another tab, the phone's home screen) and shown again counts as a return to the app. */
+function onPageResume(listener: (awayMs: number) => void): () => void {
+  let hiddenAt = document.visibilityState === 'hidden' ? Date.now() : null;
+  const change = () => {
+    if (document.visibilityState === 'hidden') {
+      hiddenAt = Date.now();
+    } else if (hiddenAt !== null) {
+      const away = Date.now() - hiddenAt;
+      hiddenAt = null;
+      listener(away);
+    }
+  };
+  document.addEventListener('visibilitychange', change);
+  return () => document.removeEventListener('visibilitychange', change);
+}
+
 export function createBrowserPlatform(options: { pushChannel: string }): Platform {
   const storage = browserStorage();
   return {
@@ -52,5 +68,8 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     pageHistory: browserPageHistory(),
     appShown: () => undefined,
     onNetworkChange,
+    onResume: onPageResume,
+    // a page that is closed loses its camera dialog with it
+    onRestoredPicture: () => () => {},
   };
 }
