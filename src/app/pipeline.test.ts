@@ -22,6 +22,7 @@ function pipeline(
   const http = new HttpClient(server.fetchFn, options.timeoutMs ?? 1000);
   const zun = createZunAuthJwt(options.config ?? appConfigZunAuthJwt, storage, http);
   const userService = new UserService(zun.zunAuthJwtService, 10, () => NOW);
+  http.scopeTo(() => userService.generation());
   const authResource = new AuthResource(API, http, zun.zunAuthJwtLoginService);
   const openLogin = vi.fn();
   http.addHooks(
@@ -37,6 +38,19 @@ const failureOf = (promise: Promise<unknown>) =>
     () => 'resolved',
     (failure: HttpFailure) => failure,
   );
+
+/** How a call came out once its reply had been handled: a dropped one never settles. */
+const outcomeOf = (promise: Promise<unknown>) =>
+  Promise.race([failureOf(promise), new Promise<'dropped'>((resolve) => setTimeout(() => resolve('dropped'), 30))]);
+
+/** A reply the test releases when it chooses. */
+function heldReply() {
+  let release: (reply: FakeReply) => void = () => {};
+  const reply = new Promise<FakeReply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
 
 describe('request pipeline: replies the caller cannot use fail, never hang or throw elsewhere', () => {
   it.each<[string, FakeReply, 'record' | 'list', number]>([
@@ -161,20 +175,44 @@ describe('request pipeline: the token on requests', () => {
 });
 
 describe('request pipeline: session failures', () => {
-  it.each<[string, FakeReply, boolean, boolean]>([
-    ['401', { status: 401, body: { error: 'unauthorized' } }, true, true],
-    ['403', { status: 403, body: {} }, true, false],
-    ['400 token_expired', { status: 400, body: { error: 'token_expired' } }, true, true],
-    ['400 token_invalid', { status: 400, body: { error: 'token_invalid' } }, true, true],
-    ['400 with another code', { status: 400, body: { error: 'bad_request' } }, false, false],
-    ['500', { status: 500, body: { error: 'token_expired' } }, false, false],
-  ])('%s: session ends %s, sign-in opens %s, the caller still fails', async (_, reply, ends, opens) => {
-    const p = pipeline(() => reply, { token: fakeJwt({ sub: 1, exp: minutesFromNow(60) }) });
-    const failure = await failureOf(p.http.get(`${API}/x`));
-    expect(failure).toMatchObject({ status: reply.status });
-    expect(p.userService.isLoggedIn()).toBe(!ends);
-    expect(p.storage.get('token') === null).toBe(ends);
-    expect(p.openLogin).toHaveBeenCalledTimes(opens ? 1 : 0);
+  it.each<[string, FakeReply, string | null]>([
+    ['401', { status: 401, body: { error: 'unauthorized' } }, 'refused'],
+    ['403', { status: 403, body: {} }, 'refused'],
+    ['400 token_expired', { status: 400, body: { error: 'token_expired' } }, 'expired'],
+    ['400 token_invalid', { status: 400, body: { error: 'token_invalid' } }, 'invalid'],
+    ['400 with another code', { status: 400, body: { error: 'bad_request' } }, null],
+    ['500', { status: 500, body: { error: 'token_expired' } }, null],
+  ])('%s: the session ends as %s, with the sign-in form and nothing for the caller', async (_, reply, reason) => {
+    const p = pipeline(() => reply, { token: fakeJwt({ sub: 7, exp: minutesFromNow(60) }) });
+    const ends: unknown[] = [];
+    p.userService.onSessionEnd((end) => ends.push(end));
+    const outcome = await outcomeOf(p.http.get(`${API}/x`));
+    expect(p.userService.isLoggedIn()).toBe(reason === null);
+    expect(p.storage.get('token') === null).toBe(reason !== null);
+    expect(p.openLogin).toHaveBeenCalledTimes(reason === null ? 0 : 1);
+    expect(ends).toEqual(reason === null ? [] : [{ reason, agent: 7 }]);
+    // the failure that ended a session is the ended session's: no toast of it for the next agent
+    if (reason === null) expect(outcome).toMatchObject({ status: reply.status });
+    else expect(outcome).toBe('dropped');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a load', { body: { id: 1 } }],
+    ['a failure', { status: 500, body: {} }],
+    ['a 401', { status: 401, body: {} }],
+  ])('%s answered after the session ended reaches nobody and ends no next session', async (_, late) => {
+    const held = heldReply();
+    const p = pipeline((url) => (url.includes('/slow') ? held.reply : { body: {} }), {
+      token: fakeJwt({ sub: 1, exp: minutesFromNow(60) }),
+    });
+    const slow = outcomeOf(p.http.get(`${API}/slow`));
+    p.userService.unauthorize('signOut');
+    p.userService.setToken(fakeJwt({ sub: 2, exp: minutesFromNow(60) }));
+    held.release(late);
+    expect(await slow).toBe('dropped');
+    expect(p.userService.isLoggedIn()).toBe(true);
+    expect(p.openLogin).not.toHaveBeenCalled();
+    expect(p.http.inFlight.value).toBe(0);
   });
 });
 
@@ -216,10 +254,53 @@ describe('request pipeline: token exchange', () => {
       token: fakeJwt({ sub: 1, exp: minutesFromNow(minutes) }),
     });
     await p.http.get(`${API}/x`);
-    await vi.waitFor(() => expect(p.http.inFlight.value).toBe(0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(exchanges);
     if (exchanges) expect(p.userService.getToken()).toBe(fresh);
   });
+
+  it('a hung exchange holds no busy mark and no request of the agent', async () => {
+    const held = heldReply();
+    const p = pipeline((url) => (url.includes('/user/token') ? held.reply : { body: {} }), {
+      token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }),
+    });
+    const busy = new BusyIndicator(p.http.inFlight, (task) => task());
+    await p.http.get(`${API}/x`);
+    expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(1);
+    expect(p.http.inFlight.value).toBe(0);
+    expect(busy.visible.value).toBe(false);
+    expect(await p.http.get(`${API}/y`)).toEqual({});
+    held.release({ body: { new_token: fresh } });
+    await vi.waitFor(() => expect(p.userService.getToken()).toBe(fresh));
+  });
+
+  it.each([
+    ['a run-out token', { status: 400, body: { error: 'token_expired' } }],
+    ['a refused token', { status: 401, body: {} }],
+  ])(
+    'an exchange reply after %s ended the session stores nothing, and the next session exchanges again',
+    async (_, ending) => {
+      const held = heldReply();
+      let exchanges = 0;
+      const p = pipeline(
+        (url) => {
+          if (url.includes('/user/token')) return ++exchanges === 1 ? held.reply : { body: { new_token: fresh } };
+          return url.includes('/ends') ? ending : { body: {} };
+        },
+        { token: fakeJwt({ sub: 1, exp: minutesFromNow(5) }) },
+      );
+      await p.http.get(`${API}/x`);
+      await outcomeOf(p.http.get(`${API}/ends`));
+      expect(p.userService.isLoggedIn()).toBe(false);
+      held.release({ body: { new_token: fakeJwt({ sub: 1, exp: minutesFromNow(60) }) } });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(p.userService.isLoggedIn()).toBe(false);
+      expect(p.storage.get('token')).toBeNull();
+      p.userService.setToken(fakeJwt({ sub: 2, exp: minutesFromNow(5) }));
+      await p.http.get(`${API}/z`);
+      await vi.waitFor(() => expect(p.userService.getToken()).toBe(fresh));
+    },
+  );
 
   it('starts none while another request is in flight, and only one for a burst', async () => {
     let release: () => void = () => {};
@@ -250,8 +331,7 @@ describe('request pipeline: token exchange', () => {
     const token = fakeJwt({ sub: 1, exp: minutesFromNow(5) });
     const p = pipeline((url) => (url.includes('/user/token') ? exchangeReply : { body: {} }), { token });
     await p.http.get(`${API}/x`);
-    await vi.waitFor(() => expect(p.http.inFlight.value).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await p.http.get(`${API}/y`);
     await vi.waitFor(() => expect(p.paths().filter((path) => path.startsWith('/user/token'))).toHaveLength(2));
     expect(p.userService.isLoggedIn()).toBe(true);

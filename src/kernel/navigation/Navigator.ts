@@ -47,6 +47,11 @@ export interface NavigatorOptions {
   retainedLimit?: number;
   loginState?: string;
   homeState?: string;
+  /**
+   * A load failure that another try will not change (no such object): a start at an address whose
+   * screen fails so falls back to the home screen instead of leaving nothing shown.
+   */
+  refusedForGood?: (failure: unknown) => boolean;
 }
 
 /**
@@ -64,6 +69,9 @@ export class Navigator {
   private transitionSeq = 0;
   /** Screens whose own loads run again the next time they are entered. */
   private readonly stale = new Set<string>();
+  /** Ends the wait of every transition still loading: a newer one, or the session's end, replaced it. */
+  private readonly supersede = new Set<() => void>();
+  private lastFailure: unknown = null;
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
   private sessionEnded = false;
@@ -98,6 +106,15 @@ export class Navigator {
    * entered; a browser may start at an address such as "/offers/12" (the guard still decides).
    */
   async start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
+    const outcome = await this.startAt(address, fallbackAddress);
+    if (outcome !== 'abandoned' || this.shownSignal.value || !this.options.refusedForGood?.(this.lastFailure))
+      return outcome;
+    // the address names something the server will not give: the home screen rather than nothing
+    const home = await this.go(this.homeState, {}, { replace: true });
+    return home === 'done' ? 'fell back' : home;
+  }
+
+  private async startAt(address: string, fallbackAddress: string): Promise<TransitionOutcome> {
     const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
     if (!target) return 'unknown';
     const saved = this.restored;
@@ -212,7 +229,7 @@ export class Navigator {
    * transition still loading with the old token is dropped.
    */
   endSession(): void {
-    this.transitionSeq += 1;
+    this.nextTransition();
     this.stale.clear();
     this.sessionEnded = true;
     const shown = this.shownSignal.value;
@@ -243,7 +260,7 @@ export class Navigator {
     reload: boolean,
     move: HistoryMove,
   ): Promise<TransitionOutcome> {
-    const id = ++this.transitionSeq;
+    const id = this.nextTransition();
     const loggedIn = this.options.isLoggedIn();
     if (state.auth && !loggedIn) {
       await this.go(this.loginState);
@@ -260,10 +277,25 @@ export class Navigator {
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
     let loaded: Record<string, unknown>[];
+    let stop = () => {};
+    const replaced = new Promise<null>((resolve) => {
+      stop = () => resolve(null);
+    });
+    this.supersede.add(stop);
     try {
-      [loaded] = await Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]);
-    } catch {
-      return id === this.transitionSeq ? 'abandoned' : 'superseded';
+      // a load whose reply is dropped (its session ended) never settles: the replacement ends the wait
+      const result = await Promise.race([
+        Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]),
+        replaced,
+      ]);
+      if (result === null) return 'superseded';
+      [loaded] = result;
+    } catch (failure) {
+      if (id !== this.transitionSeq) return 'superseded';
+      this.lastFailure = failure;
+      return 'abandoned';
+    } finally {
+      this.supersede.delete(stop);
     }
     if (id !== this.transitionSeq) return 'superseded';
     this.commit(state, params, fresh || firstEntered === 0, move, [
@@ -271,6 +303,12 @@ export class Navigator {
       ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
     ]);
     return 'done';
+  }
+
+  private nextTransition(): number {
+    for (const stop of [...this.supersede]) stop();
+    this.supersede.clear();
+    return ++this.transitionSeq;
   }
 
   private async loadScreens(state: TreeState): Promise<void> {

@@ -5,6 +5,8 @@ export const failureTexts: TextBlock = {
   'Try again': 'Spróbuj ponownie',
   'Server unreachable': 'Nie udało się połączyć z serwerem',
   'No connection': 'Brak połączenia',
+  'Still connecting': 'Wciąż łączę się z serwerem…',
+  'Address not available': 'Nie można otworzyć tego adresu. Pokazano menu główne.',
   'Sending picture': 'Wysyłanie zdjęcia…',
   'Send the picture again': 'Wyślij zdjęcie ponownie',
   'Picture not sent': 'Nie udało się wysłać zdjęcia',
