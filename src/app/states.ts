@@ -1,5 +1,6 @@
 import { defineState } from '../kernel/navigation/defineState';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import { outboxState } from '../kernel/outbox/states';
 import type { Area } from '../kernel/services';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
@@ -38,7 +39,11 @@ export function appArea(core: RootServices): Area {
         abstract: true,
         auth: true,
         back: true,
-        frame: () => new HeaderCtrl(core.navigator, core.pushService, core.authResource, core.userService),
+        frame: () =>
+          new HeaderCtrl(core.navigator, core.pushService, core.authResource, core.userService, {
+            outbox: core.outbox,
+            confirm: core.confirm,
+          }),
       }),
       defineState({
         name: 'root.main',
@@ -48,11 +53,12 @@ export function appArea(core: RootServices): Area {
         screens: {
           content: defineScreen({
             ctrl: ({ values }: ScreenContext<{ NotificationCount: unknown }>) =>
-              new MainCtrl(values.NotificationCount, core.navigator, core.pushService),
+              new MainCtrl(values.NotificationCount, core.navigator, core.pushService, core.outbox.count),
             view: MainView,
           }),
         },
       }),
+      outboxState(core),
       defineState({
         name: 'root.searchResult',
         url: '/search/:query',

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { RequestKey } from '../kernel/http/RequestKey';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
+import { isKeptFailure, type KeepOutcome } from '../kernel/outbox/Outbox';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
@@ -44,6 +45,12 @@ export interface EditorDeps {
     lookup(url: string, phrase: string): Promise<unknown[]>;
     appliesToUrl(): string;
     withWhomUrl(): string;
+  };
+  /** The outbox, for a save that found no network (not a status change: it depends on the status now). */
+  outbox?: {
+    keep(event: WorkingEvent, type: string, isEdit: boolean, requestKey: string): Promise<KeepOutcome>;
+    /** Saves of this event still waiting there: a new one goes behind them. */
+    hasPending(eventId: unknown): boolean;
   };
 }
 
@@ -136,6 +143,7 @@ export class ManageEventCtrl {
             // a closed camera or none at all: nothing is said
             showCameraFailure: false,
             single: true,
+            title: `Skan potwierdzenia do wydarzenia „${asText(this.loaded.name)}”`,
           })
         : null;
     const loadedCount = attachmentsCount(event.attachments);
@@ -258,7 +266,7 @@ export class ManageEventCtrl {
     return event;
   }
 
-  async submit(): Promise<void> {
+  async submit(statusChange = false): Promise<void> {
     if (this.saving.peek()) return;
     if (SetInputsTouched(this.eventForm)) {
       this.deps.toasts.show('Event could not be saved');
@@ -270,14 +278,26 @@ export class ManageEventCtrl {
     }
     this.saving.value = true;
     let answer: unknown;
+    let kept: KeepOutcome | null = null;
+    const outbox = statusChange ? undefined : this.deps.outbox;
     try {
       const event = this.workingCopy();
-      answer = await this.save(event, this.stateType, this.saveKey.for([event, this.stateType]));
-    } catch (failure) {
-      answer = failure;
+      const key = this.saveKey.for([event, this.stateType]);
+      const keep = () => outbox?.keep(event, this.stateType, this.isEdit, key) ?? Promise.resolve(null);
+      if (this.isEdit && outbox?.hasPending(this.loaded?.id)) kept = await keep();
+      if (kept !== 'kept') {
+        try {
+          answer = await this.save(event, this.stateType, key);
+        } catch (failure) {
+          answer = failure;
+          if (isKeptFailure(failure)) kept = await keep();
+        }
+      }
     } finally {
       this.saving.value = false;
     }
+    if (kept === 'full') this.deps.toasts.show('Outbox full');
+    if (kept === 'kept') answer = { result: true };
     if (!isSaved(answer)) {
       // The CRM's refusal says what to mend, where it gives a text for people.
       const reason = failureText(answer);
@@ -285,7 +305,7 @@ export class ManageEventCtrl {
       return;
     }
     this.saveKey.done();
-    this.deps.toasts.show('Event saved', { forNextScreen: true });
+    this.deps.toasts.show(kept === 'kept' ? 'Kept for later' : 'Event saved', { forNextScreen: true });
     // Past the type picker for a new event; the screen returned to shows the change after one reload.
     const outcome = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);
     if (outcome === 'done') await this.deps.navigator.reload();
@@ -293,12 +313,12 @@ export class ManageEventCtrl {
 
   markAsDone(): Promise<void> {
     this.status.value = STATUS_DONE;
-    return this.submit();
+    return this.submit(true);
   }
 
   markAsCancelled(): Promise<void> {
     this.status.value = STATUS_CANCELLED;
-    return this.submit();
+    return this.submit(true);
   }
 
   cancel(): void {

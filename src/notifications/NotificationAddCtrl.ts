@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { RequestKey } from '../kernel/http/RequestKey';
 import type { ToastOptions } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
+import { isKeptFailure, type KeepOutcome } from '../kernel/outbox/Outbox';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
 export interface NotificationAddDeps {
@@ -9,6 +10,8 @@ export interface NotificationAddDeps {
   showToast: (key: string, options?: ToastOptions) => void;
   showError: (failure: unknown) => void;
   navigator: Pick<Navigator, 'go'>;
+  /** Keeps a send that found no network in the outbox, with its key. */
+  keep?(notification: NewNotification, requestKey: string): Promise<KeepOutcome>;
 }
 
 function usersOf(formData: unknown): NotificationUser[] {
@@ -59,14 +62,22 @@ export class NotificationAddCtrl {
 
   async send(): Promise<void> {
     const notification = this.notification.value;
+    const key = this.requestKey.for(notification);
+    let kept = false;
     try {
-      await this.deps.notifications.addNotification(notification, this.requestKey.for(notification));
+      await this.deps.notifications.addNotification(notification, key);
     } catch (failure) {
-      this.deps.showError(failure);
-      return;
+      const outcome = this.deps.keep && isKeptFailure(failure) ? await this.deps.keep(notification, key) : null;
+      if (outcome === 'full') this.deps.showToast('Outbox full');
+      if (outcome !== 'kept') {
+        this.deps.showError(failure);
+        return;
+      }
+      kept = true;
     }
     this.requestKey.done();
-    this.deps.showToast('Notification added', { forNextScreen: true });
+    // kept in the outbox: on as after a send, with the one line that says it goes later
+    this.deps.showToast(kept ? 'Kept for later' : 'Notification added', { forNextScreen: true });
     await this.deps.navigator.go('root.notifications', {}, { reload: true });
   }
 }

@@ -36,6 +36,18 @@ export function notificationAddScreen(core: KernelServices, notifications: Notif
         showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
+        keep: (notification, key) =>
+          core.outbox.keepRequest(
+            { url: notifications.storeAddress(), body: notification },
+            {
+              kind: 'notification',
+              object: `notification:${key}`,
+              title: `Powiadomienie „${typeof notification.title === 'string' ? notification.title : ''}”`,
+              key,
+              screen: null,
+              reloads: ['root.notifications'],
+            },
+          ),
       }),
     view: NotificationAddView,
   });

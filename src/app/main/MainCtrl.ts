@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { PushService } from '../../auth/PushService';
 import type { Navigator } from '../../kernel/navigation/Navigator';
 import { unreadCount } from '../../notifications/NotificationsResource';
@@ -17,6 +17,8 @@ export class MainCtrl {
     notificationCount: unknown,
     private readonly navigator: Navigator,
     pushService: PushService,
+    /** Items waiting in the outbox; the menu shows the count while there are any. */
+    readonly outboxCount?: ReadonlySignal<number>,
   ) {
     this.unread = unreadCount(notificationCount);
     pushService.messageListener();
@@ -26,7 +28,7 @@ export class MainCtrl {
     searchFor(this.navigator, this.searchText.value);
   }
 
-  open(state: 'root.calendar' | 'root.notifications' | 'root.offers' | 'root.orders'): void {
+  open(state: 'root.calendar' | 'root.notifications' | 'root.offers' | 'root.orders' | 'root.outbox'): void {
     void this.navigator.go(state);
   }
 }

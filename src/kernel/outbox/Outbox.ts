@@ -37,8 +37,10 @@ export interface OutboxItem {
   /** What the agent reads in the list ("Zdjęcie do oferty MW-1034"). */
   readonly title: string;
   readonly key: string;
-  /** The screen brought up to date when the item arrives, while it (or a screen under it) is shown. */
+  /** The screen brought up to date when the item arrives: now while shown, else on return. */
   readonly screen: ScreenAddress | null;
+  /** Screens (state names) reloaded when the item arrives while one of them is shown. */
+  readonly reloads?: readonly string[];
   readonly send: OutboxUpload | OutboxRequest;
   readonly bytes: number;
   readonly state: OutboxState;
@@ -54,6 +56,7 @@ export interface OutboxEntry {
   readonly title: string;
   readonly key: string;
   readonly screen: ScreenAddress | null;
+  readonly reloads?: readonly string[];
 }
 
 export type KeepOutcome = 'kept' | 'full' | 'failed';
@@ -160,6 +163,11 @@ export class Outbox {
     this.uploaders.set(kind, send);
   }
 
+  /** Whether the agent has items of this object not yet sent: a new send goes behind them. */
+  hasPending(object: string): boolean {
+    return this.items.peek().some((item) => item.object === object && item.state !== 'refused');
+  }
+
   usedBytes(): number {
     return this.itemsSignal.peek().reduce((sum, item) => sum + item.bytes, 0);
   }
@@ -175,7 +183,13 @@ export class Outbox {
     } catch {
       return 'failed';
     }
-    const outcome = await this.add(id, agent, entry, { type: 'upload', target: upload.target, file: stored.uri }, stored.bytes);
+    const outcome = await this.add(
+      id,
+      agent,
+      entry,
+      { type: 'upload', target: upload.target, file: stored.uri },
+      stored.bytes,
+    );
     if (outcome !== 'kept') await this.deps.storage.remove(id).catch(() => undefined);
     return outcome;
   }
@@ -248,6 +262,11 @@ export class Outbox {
     void this.drain();
   }
 
+  /** A screen was shown: a session begun (a sign-in) wakes the outbox for its agent. */
+  kickIfAgentChanged(): void {
+    if (this.deps.agent() !== this.agentSignal.peek()) this.kick();
+  }
+
   /** A session ended: nothing more goes until its agent (or another) signs in; nothing is lost. */
   sessionEnded(): void {
     this.cancelPause?.();
@@ -263,10 +282,12 @@ export class Outbox {
     if (this.running) return;
     this.cancelPause?.();
     const ms = retryPause(attempts);
-    const later = this.deps.later ?? ((run, wait) => {
-      const timer = setTimeout(run, wait);
-      return () => clearTimeout(timer);
-    });
+    const later =
+      this.deps.later ??
+      ((run, wait) => {
+        const timer = setTimeout(run, wait);
+        return () => clearTimeout(timer);
+      });
     this.cancelPause = later(() => {
       this.cancelPause = null;
       if (!this.running) void this.drain();
@@ -319,7 +340,8 @@ export class Outbox {
         return { kind: 'arrived' };
       }
       const reply = await this.deps.request(item.send.url, item.send.body, item.key);
-      if (item.send.needsResult && !hasResult(reply)) return { kind: 'refused', text: failureText(reply) ?? REFUSED_TEXT };
+      if (item.send.needsResult && !hasResult(reply))
+        return { kind: 'refused', text: failureText(reply) ?? REFUSED_TEXT };
       return { kind: 'arrived' };
     } catch (failure) {
       if (isKeptFailure(failure)) return { kind: 'again' };

@@ -19,7 +19,11 @@ export const capacitorOutboxStorage: OutboxStorage = {
         .filter((name) => name.endsWith('.json'))
         .map(async (name) => {
           try {
-            const { data } = await Filesystem.readFile({ path: `${FOLDER}/${name}`, encoding: Encoding.UTF8, ...place });
+            const { data } = await Filesystem.readFile({
+              path: `${FOLDER}/${name}`,
+              encoding: Encoding.UTF8,
+              ...place,
+            });
             return typeof data === 'string' ? { id: name.slice(0, -'.json'.length), text: data } : null;
           } catch {
             return null;
