@@ -37,6 +37,12 @@ export class NotificationAddCtrl {
   readonly recipientIndex = signal(-1);
   /** Kept until the send succeeds: a send whose reply was lost is stored once when sent again. */
   private readonly requestKey = new RequestKey();
+  /**
+   * The send went to the outbox, and the list could not be shown without a network: the form
+   * stays, says so and sends nothing more, since the outbox sends it.
+   */
+  readonly keptHere = signal(false);
+  private sending = false;
 
   constructor(
     formData: unknown,
@@ -61,6 +67,16 @@ export class NotificationAddCtrl {
   }
 
   async send(): Promise<void> {
+    if (this.sending || this.keptHere.peek()) return;
+    this.sending = true;
+    try {
+      await this.sendOnce();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendOnce(): Promise<void> {
     const notification = this.notification.value;
     const key = this.requestKey.for(notification);
     let kept = false;
@@ -76,8 +92,16 @@ export class NotificationAddCtrl {
       kept = true;
     }
     this.requestKey.done();
-    // kept in the outbox: on as after a send, with the one line that says it goes later
-    this.deps.showToast(kept ? 'Kept for later' : 'Notification added', { forNextScreen: true });
-    await this.deps.navigator.go('root.notifications', {}, { reload: true });
+    if (!kept) {
+      this.deps.showToast('Notification added', { forNextScreen: true });
+      await this.deps.navigator.go('root.notifications', {}, { reload: true });
+      return;
+    }
+    // kept in the outbox: on as after a send, with the one line that says it goes later; without a
+    // network the list's reload fails, so the list already loaded beneath the form is shown
+    this.deps.showToast('Kept for later', { forNextScreen: true });
+    if ((await this.deps.navigator.go('root.notifications', {}, { reload: true })) === 'done') return;
+    if ((await this.deps.navigator.go('root.notifications')) === 'done') return;
+    this.keptHere.value = true;
   }
 }

@@ -147,6 +147,36 @@ describe('NotificationAddCtrl', () => {
     expect(ctrl.notification.value).toEqual({ title: 'Klucze', content: 'Proszę o zwrot kluczy.' });
   });
 
+  it.each([
+    ['the list reloads', ['done'], 1, false],
+    ['the list cannot be loaded: the one beneath the form is shown', ['abandoned', 'done'], 2, false],
+    ['no list at all: the form says so and sends nothing more', ['abandoned', 'abandoned'], 2, true],
+  ] as const)('a send kept in the outbox goes on as after a send when %s', async (_, outcomes, moves, stays) => {
+    const addNotification = vi.fn(() => Promise.reject({ status: 0 }));
+    const keep = vi.fn(() => Promise.resolve('kept' as const));
+    const showToast = vi.fn();
+    const go = vi.fn();
+    for (const outcome of outcomes) go.mockResolvedValueOnce(outcome);
+    const ctrl = new NotificationAddCtrl(formData, {
+      notifications: { addNotification },
+      showToast,
+      showError: vi.fn(),
+      navigator: { go },
+      keep,
+    });
+    ctrl.setTitle('Klucze');
+    await ctrl.send();
+    expect(keep).toHaveBeenCalledWith({ title: 'Klucze' }, expect.any(String));
+    expect(showToast).toHaveBeenCalledWith('Kept for later', { forNextScreen: true });
+    expect(go).toHaveBeenCalledTimes(moves);
+    expect(ctrl.keptHere.value).toBe(stays);
+    if (!stays) return;
+    // a second tap on the form left standing sends nothing twice
+    await ctrl.send();
+    expect(addNotification).toHaveBeenCalledTimes(1);
+    expect(keep).toHaveBeenCalledTimes(1);
+  });
+
   it('sends again with the same request key until a send succeeds; an edited form gets a new one', async () => {
     const { ctrl, addNotification } = form('refused');
     const keys = () => addNotification.mock.calls.map((call) => (call as unknown[])[1]);

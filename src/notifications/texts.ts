@@ -9,6 +9,7 @@ export const notificationsTexts: TextBlock = {
   Contents: 'Treść',
   Send: 'Wyślij',
   'Notification added': 'Dodano notyfikację',
+  'Notification kept': 'To powiadomienie czeka w kolejce „Do wysłania” i zostanie wysłane, gdy wróci zasięg.',
   From: 'Od',
   'Sent at': 'Wysłano',
   References: 'Dotyczy',
