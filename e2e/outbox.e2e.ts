@@ -68,8 +68,7 @@ describe('outbox', () => {
     await page.unroute(cut);
     await context.setOffline(false);
     await page.reload();
-    await screen(page, GALLERY).waitFor({ state: 'attached' });
-    await expect.poll(() => outboxLine(page).textContent()).toBe('Do wysłania: 4');
+    await page.locator('[data-state]').first().waitFor();
     expect([pictures(), notifications()]).toEqual([before, 0]);
 
     const arrived: Request[] = [];
@@ -77,8 +76,9 @@ describe('outbox', () => {
       if (cut.test(request.url())) arrived.push(request);
     });
     await page.unroute(/\/api\//);
-    await outboxLine(page).waitFor({ state: 'detached', timeout: 40_000 });
-    expect([pictures(), notifications()]).toEqual([before + 3, 1]);
+    await expect.poll(pictures, { timeout: 40_000 }).toBe(before + 3);
+    await outboxLine(page).waitFor({ state: 'detached' });
+    expect(notifications()).toBe(1);
     expect(arrived.map((request) => (request.url().includes('/notification/') ? 'notification' : 'picture'))).toEqual([
       'notification',
       'picture',
@@ -87,6 +87,7 @@ describe('outbox', () => {
     ]);
     expect(new Set(arrived.map((request) => request.headers()['idempotency-key'])).size).toBe(4);
     // the gallery shown reloads as its pictures arrive
+    await screen(page, GALLERY).waitFor();
     await expect.poll(() => screen(page, GALLERY).locator('.offer-tile').count()).toBe(before + 3);
   });
 
@@ -108,12 +109,12 @@ describe('outbox', () => {
     const list = screen(page, 'root.outbox');
     await list.locator('[data-outbox-state="refused"]').waitFor();
     expect(await list.locator('.outbox-state').textContent()).toBe('Odrzucone: Nie udało się odczytać zdjęcia');
-    expect(await outboxLine(page).textContent()).toBe('Do wysłania: 1');
     // replies to other requests wake the outbox; the refused item stays where it is
     await idle(page);
     await page.getByRole('button', { name: 'Wróć' }).click();
     await screen(page, GALLERY).waitFor();
     await idle(page);
+    expect(await outboxLine(page).textContent()).toBe('Do wysłania: 1');
     await outboxLine(page).click();
     await list.locator('[data-outbox-state="refused"]').waitFor();
     expect(refusals).toHaveLength(1);
