@@ -5,10 +5,15 @@ const DATABASE = 'kavelo-outbox';
 const RECORDS = 'records';
 const FILES = 'files';
 
+/**
+ * A picture as its bytes, not as a Blob: WebKit refuses Blobs in IndexedDB where it keeps the
+ * site's data only for the session ("Error preparing Blob/File data"), and bytes go everywhere.
+ */
 interface StoredFile {
   readonly id: string;
   readonly uri: string;
-  readonly blob: Blob;
+  readonly type: string;
+  readonly bytes: ArrayBuffer;
 }
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
@@ -57,7 +62,7 @@ export function browserOutboxStorage(): OutboxStorage {
         done(transaction.objectStore(FILES).getAll() as IDBRequest<StoredFile[]>),
       ]);
       // the uploads read kept pictures where they read the camera's
-      for (const file of files) keepPhoto(file.uri, file.blob);
+      for (const file of files) keepPhoto(file.uri, new Blob([file.bytes], { type: file.type }));
       return records;
     },
     async put(record: StoredOutboxRecord): Promise<void> {
@@ -67,8 +72,9 @@ export function browserOutboxStorage(): OutboxStorage {
     },
     async putFile(id: string, uri: string): Promise<StoredOutboxFile> {
       const blob = await pictureBlob(uri);
+      const bytes = await blob.arrayBuffer();
       const transaction = (await database()).transaction(FILES, 'readwrite');
-      transaction.objectStore(FILES).put({ id, uri, blob } satisfies StoredFile);
+      transaction.objectStore(FILES).put({ id, uri, type: blob.type, bytes } satisfies StoredFile);
       await committed(transaction);
       keepPhoto(uri, blob);
       return { uri, bytes: blob.size };
