@@ -70,4 +70,5 @@ it('keeps answering API, file and sign-in requests while streams are asked for p
   }>;
   const [picture] = pictures;
   expect((await fetch(`${picture.url}${picture.id}_min.${picture.filetype}`)).status).toBe(200);
-});
+  // a child CRM to start and 1200 streams to answer: far beyond the default 5 s on a loaded machine
+}, 60_000);
