@@ -106,7 +106,7 @@ describe('request pipeline: the token on requests', () => {
 describe('request pipeline: session failures', () => {
   it.each<[string, FakeReply, boolean, boolean]>([
     ['401', { status: 401, body: { error: 'unauthorized' } }, true, true],
-    ['403', { status: 403, body: {} }, true, false],
+    ['403', { status: 403, body: {} }, true, true],
     ['400 token_expired', { status: 400, body: { error: 'token_expired' } }, true, true],
     ['400 token_invalid', { status: 400, body: { error: 'token_invalid' } }, true, true],
     ['400 with another code', { status: 400, body: { error: 'bad_request' } }, false, false],
