@@ -5,6 +5,7 @@ import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import type { Configuration } from '../kernel/configuration';
+import { DraftStore } from '../kernel/drafts/DraftStore';
 import { authInterceptor } from '../kernel/http/AuthInterceptor';
 import { BusyIndicator } from '../kernel/http/BusyIndicator';
 import { HttpClient } from '../kernel/http/HttpClient';
@@ -87,17 +88,28 @@ export function createRootServices(platform: Platform, configuration: Configurat
   });
   platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
+  const toasts = new Toasts(
+    platform,
+    texts,
+    computed(() => navigator.shown.value?.page.key ?? null),
+  );
+  const drafts = new DraftStore(platform.storage, () => agentOf(userService.getParam('id')));
+  // Added after the navigator's: the ended session's screens are gone, the shown one still named.
+  userService.onSessionEnd((end) => {
+    const shown = navigator.shown.peek();
+    drafts.sessionEnded(
+      { signOut: end.reason === 'signOut', agent: end.agent },
+      shown && { name: shown.state.name, params: shown.params },
+    );
+    if (end.reason !== 'signOut') toasts.show('Session expired', { forNextScreen: true });
+  });
   const redirectService = new RedirectService(navigator);
   return {
     configuration,
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(
-      platform,
-      texts,
-      computed(() => navigator.shown.value?.page.key ?? null),
-    ),
+    toasts,
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -122,7 +134,12 @@ export function createRootServices(platform: Platform, configuration: Configurat
     camera: new Camera(platform, restoredPicture),
     fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
     layers,
+    drafts,
   };
+}
+
+function agentOf(id: unknown): string | null {
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
 /** Fills the text catalogue and registers the screen map, area by area. */

@@ -77,7 +77,7 @@ export class HttpClient {
   async post<T>(
     url: string,
     body?: unknown,
-    options: { query?: Record<string, string>; expect?: ReplyShape } = {},
+    options: { query?: Record<string, string>; headers?: Record<string, string>; expect?: ReplyShape } = {},
   ): Promise<T> {
     const reply = await this.send({ method: 'POST', url, body, headers: {}, expect: 'any', ...options });
     return reply.body as T;

@@ -34,3 +34,8 @@ export class RequestKey {
 export function requestKeyQuery(requestKey: string | undefined): Record<string, string> | undefined {
   return requestKey === undefined ? undefined : { request_key: requestKey };
 }
+
+/** The header a send carries its request key in; none without a key. */
+export function requestKeyHeaders(requestKey: string | undefined): Record<string, string> {
+  return requestKey === undefined ? {} : { 'Idempotency-Key': requestKey };
+}
