@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testForm } from '../testing/fakes';
 import { TranslateContext } from '../ui/translate';
 import { newEventDefaults } from './eventForm';
 import type { EventType } from './eventRecords';
@@ -42,6 +43,7 @@ function editor(isEdit: boolean) {
     {
       navigator: { goBack: async () => 'done', reload: async () => 'done' },
       toasts: { show() {}, showError() {} },
+      form: testForm(),
       camera: { getPicture: async () => '' },
       events: {
         uploadConfirmationScan: async () => ({}),

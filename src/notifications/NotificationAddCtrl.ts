@@ -57,7 +57,9 @@ export class NotificationAddCtrl {
     this.recipients = usersOf(formData);
     const record = restoredRecord(deps.form.draft.restored);
     this.notification.value = record;
-    this.recipientIndex.value = this.recipients.findIndex((user) => record.sendTo !== undefined && user.id === record.sendTo);
+    this.recipientIndex.value = this.recipients.findIndex(
+      (user) => record.sendTo !== undefined && user.id === record.sendTo,
+    );
   }
 
   chooseRecipient(index: number): void {

@@ -158,8 +158,9 @@ export class DraftStore {
    */
   signedIn(): DraftTarget | null {
     const agent = this.agent();
-    for (const other of this.agents()) if (other !== agent) this.forget(other);
+    // a sign-in that gave no session is nobody's: it deletes nothing
     if (agent === null) return null;
+    for (const other of this.agents()) if (other !== agent) this.forget(other);
     let back: DraftTarget | null = null;
     this.update(agent, (record) => {
       back = record.returnTo;
@@ -233,7 +234,7 @@ export class DraftStore {
   // --- storage
 
   private bump(): void {
-    this.version.value += 1;
+    this.version.value = this.version.peek() + 1;
   }
 
   private agents(): string[] {
@@ -289,6 +290,7 @@ export class FormDraft {
   /** What the agent had typed on this form before (a reload, an ended session, a send left behind). */
   readonly restored: unknown;
   private sendsUnderWay = 0;
+  private left = false;
 
   constructor(
     private readonly store: DraftStore,
@@ -307,12 +309,19 @@ export class FormDraft {
 
   /** Keeps what the form holds now; `null` (nothing typed) drops the draft unless a send keeps its key. */
   save(content: unknown): void {
-    if (!this.live) return;
+    if (!this.live || this.left) return;
     const agent = this.store.agentNow();
     if (agent === null) return;
     this.store.write(this.kind, this.target, (draft) => {
       if (content === null && !draft?.key) return null;
-      return { kind: this.kind, agent, target: this.target, content, key: draft?.key ?? null, madeAt: this.store.time() };
+      return {
+        kind: this.kind,
+        agent,
+        target: this.target,
+        content,
+        key: draft?.key ?? null,
+        madeAt: this.store.time(),
+      };
     });
   }
 
@@ -341,7 +350,8 @@ export class FormDraft {
     this.sendsUnderWay = Math.max(0, this.sendsUnderWay - 1);
     if (!this.live) return;
     if (outcome === 'sent') this.store.write(this.kind, this.target, () => null);
-    else if (outcome === 'refused') this.store.write(this.kind, this.target, (draft) => draft && { ...draft, key: null });
+    else if (outcome === 'refused')
+      this.store.write(this.kind, this.target, (draft) => draft && { ...draft, key: null });
   }
 
   /**
@@ -349,6 +359,7 @@ export class FormDraft {
    * one whose outcome is unknown; a form of an ended session keeps everything for the next sign-in.
    */
   leave(): void {
+    this.left = true;
     if (!this.live) return;
     this.store.attach(this.kind, this.target, false);
     if (this.sendsUnderWay > 0) return;

@@ -8,6 +8,8 @@ export interface BoundDraft {
   readonly draft: FormDraft;
   /** The form's screen is the one shown: a send's outcome may move the agent on only then. */
   isShown(): boolean;
+  /** Runs the cleanup when the form's screen is dropped. */
+  onLeave?(cleanup: () => void): void;
 }
 
 export function bindDraft(
@@ -21,6 +23,7 @@ export function bindDraft(
   screen.onDispose(() => draft.leave());
   return {
     draft,
+    onLeave: (cleanup) => screen.onDispose(cleanup),
     isShown: () => {
       const shown = navigator.shown.peek();
       return shown !== null && sameTarget({ name: shown.state.name, params: shown.params }, target);
