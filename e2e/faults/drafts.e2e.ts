@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agentEmail, OTHER_AGENTS } from '../../crm/seed/users';
-import { demo, signIn } from '../journeys';
+import { demo } from '../journeys';
 import { type Agent, count, faultSuite, newAgent, overlay, screen } from './suite';
 
 // What an agent typed is never lost: not by an ended session, a reload, a lost reply, nor by
