@@ -124,7 +124,7 @@ describe('stream caps', () => {
       port: 0,
       dataDir: smallDir,
       staticDir: join(smallDir, 'no-app'),
-      pushStreams: 25,
+      pushStreams: 3,
       pushStreamsPerAgent: 2,
     });
   });
@@ -132,31 +132,38 @@ describe('stream caps', () => {
     await small?.close();
     rmSync(smallDir, { recursive: true, force: true });
   });
-  const status = async (query: string) => {
-    const stream = await openStream(`${small.url}/push/stream?${query}`);
-    if (stream.response.statusCode !== 200) stream.response.resume();
-    return stream.response.statusCode;
+  /** The status and, for a stream, its first lines: a held stream's retry pause differs from "come back later". */
+  const open = (query: string) =>
+    new Promise<string>((resolve, reject) => {
+      get(`${small.url}/push/stream?${query}`, (response) => {
+        if (response.statusCode !== 200) {
+          response.resume();
+          resolve(String(response.statusCode));
+        } else response.setEncoding('utf8').once('data', (chunk: string) => resolve(`200 ${chunk.trim()}`));
+      }).on('error', reject);
+    });
+  const signIn = async (email: string, device: string) => {
+    const path = loginPath(email, DEMO.password, { token: device, platform: 'web' });
+    return ((await (await fetch(`${small.url}${path}`, { method: 'POST' })).json()) as { token: string }).token;
   };
 
-  it('holds an agent to its cap, devices not signed in to theirs per address, and everyone to the total', async () => {
-    const signIn = async (device: string) => {
-      const reply = await fetch(
-        `${small.url}${loginPath(DEMO.email, DEMO.password, { token: device, platform: 'web' })}`,
-        {
-          method: 'POST',
-        },
-      );
-      return ((await reply.json()) as { token: string }).token;
-    };
+  it('holds an agent to its cap and all agents to the total, which devices not signed in never take', async () => {
+    const waiting: string[] = [];
+    for (let i = 0; i < 6; i++) waiting.push(await open(`devicetoken=${crypto.randomUUID()}`));
+    // a few wait per address for their sign-in; the others are told to come back, nothing held
+    expect(waiting).toEqual([...Array(4).fill('200 retry: 3000'), '200 retry: 30000', '200 retry: 30000']);
+    expect(small.ctx.push.openStreams()).toBe(4);
+
     const devices = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
-    const tokens = await Promise.all(devices.map(signIn));
-    const agent = await Promise.all(devices.map((device, i) => status(`devicetoken=${device}&token=${tokens[i]}`)));
-    expect(agent.sort()).toEqual([200, 200, 429]);
-    const waiting: number[] = [];
-    for (let i = 0; i < 22; i++) waiting.push((await status(`devicetoken=${crypto.randomUUID()}`)) ?? 0);
-    expect(waiting.filter((code) => code === 200)).toHaveLength(20);
-    expect(waiting.at(-1)).toBe(503);
-    expect(small.ctx.push.openStreams()).toBe(22);
+    const tokens = await Promise.all(devices.map((device) => signIn(DEMO.email, device)));
+    const agent: string[] = [];
+    for (const [i, device] of devices.entries()) agent.push(await open(`devicetoken=${device}&token=${tokens[i]}`));
+    expect(agent).toEqual(['200 retry: 3000', '200 retry: 3000', '429']);
+    const other = [crypto.randomUUID(), crypto.randomUUID()];
+    for (const device of other) await signIn(agentEmail(OTHER_AGENTS[0]), device);
+    // signed in, the device's stream is the agent's without the session token
+    expect(await open(`devicetoken=${other[0]}`)).toBe('200 retry: 3000');
+    expect(await open(`devicetoken=${other[1]}`)).toBe('503');
     // the API still answers
     expect((await fetch(`${small.url}${withToken('/desktop/dictionary', tokens[0])}`)).status).toBe(200);
   });

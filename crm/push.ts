@@ -10,13 +10,17 @@ export interface PushMessage {
 }
 
 const KEEP_ALIVE_MS = 25_000;
+// how soon a device not signed in that found no place to wait asks again
+const WAIT_AGAIN_MS = 30_000;
 
 /** Caps of the push channel. */
 export interface PushLimits {
-  /** Streams open at once, all agents and devices not yet signed in together. */
+  /** Streams of signed-in agents open at once. */
   total: number;
   /** Streams of one agent's devices. */
   perAgent: number;
+  /** Streams of devices not yet signed in held at once, all addresses together; they never take an agent's place. */
+  waiting: number;
   /** Streams of devices not yet signed in, per network address. */
   waitingPerAddress: number;
   /** How long a device not yet signed in may keep its stream (the sign-in screen is open). */
@@ -42,9 +46,12 @@ export interface StreamRefusal {
 
 /**
  * Stands in for the phones' push service: each device token has server-sent-event streams open,
- * and a message to an agent goes to the devices of the agent's live sign-ins. A browser opens its
- * stream on the sign-in screen, before its device belongs to anyone: such a stream is held for a
- * while, a few per network address; once the device's sign-in ends, so does its stream.
+ * and a message to an agent goes to the devices of the agent's live sign-ins. A stream belongs to
+ * the agent whose live sign-in holds its device (or whose session token it carries), and ends with
+ * that sign-in. A browser opens its stream on the sign-in screen, before its device belongs to
+ * anyone: such a stream is held a short while, a few per address and a bounded number in all, apart
+ * from the agents' streams, so that it is there the moment the sign-in takes the device; beyond
+ * those caps it is told to come back later.
  */
 export class PushHub {
   private readonly streams = new Set<Stream>();
@@ -71,18 +78,26 @@ export class PushHub {
     return delivered;
   }
 
-  /** Whether a stream of the device may open now, for `userId` (from a session token) or its device's owner. */
-  admit(deviceToken: string, address: string, userId: number | null): StreamRefusal | null {
-    const busy = { status: 503, error: 'Kanał powiadomień jest przepełniony, spróbuj później' };
-    if (this.streams.size >= this.limits.total) return busy;
+  /**
+   * Whether a stream of the device may open now, for `userId` (from a session token) or its
+   * device's owner: a refusal, `wait` when a device not signed in has no place to wait (it is told
+   * to come back later, nothing held), or null.
+   */
+  admit(deviceToken: string, address: string, userId: number | null): StreamRefusal | 'wait' | null {
     const owner = userId ?? this.ownerOf(deviceToken)?.userId ?? null;
+    let signed = 0;
     let same = 0;
+    let waiting = 0;
     for (const stream of this.streams) {
+      if (stream.userId !== null) signed++;
+      else waiting++;
       if (owner !== null ? stream.userId === owner : stream.userId === null && stream.address === address) same++;
     }
-    if (owner !== null && same >= this.limits.perAgent)
+    if (owner === null) return waiting >= this.limits.waiting || same >= this.limits.waitingPerAddress ? 'wait' : null;
+    if (signed >= this.limits.total)
+      return { status: 503, error: 'Kanał powiadomień jest przepełniony, spróbuj później' };
+    if (same >= this.limits.perAgent)
       return { status: 429, error: 'Zbyt wiele otwartych kanałów powiadomień tego konta' };
-    if (owner === null && same >= this.limits.waitingPerAddress) return busy;
     return null;
   }
 
@@ -119,7 +134,8 @@ export class PushHub {
     const streams = deviceToken === undefined ? this.streams : (this.byDevice.get(deviceToken) ?? []);
     for (const stream of [...streams]) {
       const owner = this.ownerOf(stream.deviceToken)?.userId ?? null;
-      if (owner === null && (stream.userId !== null || now - stream.openedAt >= this.limits.waitingMs)) {
+      const ended = stream.userId !== null && owner !== stream.userId;
+      if (ended || (owner === null && now - stream.openedAt >= this.limits.waitingMs)) {
         // the connection goes with it: an ended chunked reply may sit unflushed on a kept-alive socket
         stream.response.destroy();
         this.streams.delete(stream);
@@ -169,6 +185,14 @@ export function pushRoutes(app: FastifyInstance, hub: PushHub, tokens: Pick<Toke
     }
     const address = networkOf(request);
     const refusal = hub.admit(deviceToken, address, userId);
+    if (refusal === 'wait') {
+      // the browser's EventSource comes back after the given pause; no connection is held meanwhile
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(`retry: ${WAIT_AGAIN_MS}\n\n`);
+    }
     if (refusal)
       return reply
         .code(refusal.status)

@@ -33,9 +33,11 @@ export interface ServerLimits {
   bodyLimit: number;
 }
 
-// A browser opens its push stream on the sign-in screen; so many may wait per address, so long.
-const PUSH_WAITING_PER_ADDRESS = 20;
-const PUSH_WAITING_MS = 15 * 60_000;
+// A browser opens its push stream on the sign-in screen; so many may wait in all and per address,
+// so long each (the browser opens it again when it ends).
+const PUSH_WAITING = 100;
+const PUSH_WAITING_PER_ADDRESS = 4;
+const PUSH_WAITING_MS = 60_000;
 
 export const SERVER_LIMITS: ServerLimits = {
   connectionTimeout: 60_000,
@@ -161,6 +163,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
       {
         total: settings.pushStreams,
         perAgent: settings.pushStreamsPerAgent,
+        waiting: PUSH_WAITING,
         waitingPerAddress: PUSH_WAITING_PER_ADDRESS,
         waitingMs: PUSH_WAITING_MS,
       },

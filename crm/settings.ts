@@ -26,6 +26,10 @@ export interface CrmSettings {
   timeZone: string;
   /** CRM_UPLOAD_MAX_BYTES [10485760]: the largest picture or scan an upload may carry. */
   uploadMaxBytes: number;
+  /** CRM_UPLOAD_MAX_PIXELS [100000000]: the most pixels a picture or scan may have (a phone camera makes up to about 100 Mpx). */
+  uploadMaxPixels: number;
+  /** CRM_UPLOAD_BYTES_PER_DAY [524288000]: what one agent may upload per day (in the agency's time zone). */
+  uploadBytesPerDay: number;
   /** CRM_LOGIN_FAILURES_PER_ACCOUNT [10]: failed sign-ins to one e-mail address from one network address before that address is held back for it. */
   loginFailuresPerAccount: number;
   /** CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL [100]: failed sign-ins to one e-mail address from all addresses before it is held back everywhere. */
@@ -83,6 +87,8 @@ export function readSettings(env: Env = process.env): CrmSettings {
     staticDir: resolve(text(env, 'CRM_STATIC_DIR') ?? resolve(repoRoot, 'dist')),
     timeZone: text(env, 'CRM_TIME_ZONE') ?? 'Europe/Warsaw',
     uploadMaxBytes: whole(env, 'CRM_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024 * 1024 * 1024),
+    uploadMaxPixels: whole(env, 'CRM_UPLOAD_MAX_PIXELS', 100_000_000, 1_000_000_000),
+    uploadBytesPerDay: whole(env, 'CRM_UPLOAD_BYTES_PER_DAY', 500 * 1024 * 1024, 1024 ** 4),
     loginFailuresPerAccount: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT', 10, 1_000_000),
     loginFailuresPerAccountAll: whole(env, 'CRM_LOGIN_FAILURES_PER_ACCOUNT_ALL', 100, 1_000_000),
     loginFailuresPerAddress: whole(env, 'CRM_LOGIN_FAILURES_PER_ADDRESS', 30, 1_000_000),

@@ -4,6 +4,7 @@ import { CrmError, wholeNumber } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
+import { uploadRules } from '../uploadAllowance';
 import {
   acceptUploads,
   filesRoot,
@@ -196,7 +197,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     const event = changeable(id, request.user);
     if (event.type !== 'presentation') throw new CrmError(400, 'Skan potwierdzenia można dodać tylko do prezentacji');
     try {
-      const image = await receiveImage(request, ctx.settings.uploadMaxBytes);
+      const image = await receiveImage(request, uploadRules(ctx, request.user.id));
       const { id: attachmentId } = await keepImage(
         db,
         filesRoot(ctx.settings),

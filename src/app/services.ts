@@ -6,9 +6,10 @@ import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import type { Configuration } from '../kernel/configuration';
 import { DraftStore } from '../kernel/drafts/DraftStore';
-import { authInterceptor } from '../kernel/http/AuthInterceptor';
+import { authInterceptor, sessionEndOf } from '../kernel/http/AuthInterceptor';
 import { BusyIndicator } from '../kernel/http/BusyIndicator';
-import { HttpClient } from '../kernel/http/HttpClient';
+import { watchConnection } from '../kernel/http/ConnectionWatch';
+import { HttpClient, isHttpFailure } from '../kernel/http/HttpClient';
 import { Camera } from '../kernel/media/Camera';
 import { FileUpload } from '../kernel/media/FileUpload';
 import { RestoredPicture } from '../kernel/media/restoredPicture';
@@ -25,6 +26,7 @@ import type { Area, KernelServices } from '../kernel/services';
 import { commonTexts } from '../kernel/texts/commonTexts';
 import { failureTexts } from '../kernel/texts/failureTexts';
 import { TextCatalogue } from '../kernel/texts/TextCatalogue';
+import { UploadService } from '../kernel/upload/Uploads';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
@@ -54,9 +56,12 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
-  const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
-  // Whatever ended a session, nothing built for it may be shown to the next one.
-  userService.onSessionEnd(() => navigator.endSession());
+  // every reply and upload outcome belongs to the session it was asked in
+  http.scopeTo(() => userService.generation());
+  const navigator = new Navigator({
+    isLoggedIn: () => userService.isLoggedIn(),
+    refusedForGood: isRefusedForGood,
+  });
   const session = authInterceptor({
     http,
     session: userService,
@@ -93,8 +98,24 @@ export function createRootServices(platform: Platform, configuration: Configurat
     texts,
     computed(() => navigator.shown.value?.page.key ?? null),
   );
+  const camera = new Camera(platform, restoredPicture);
+  const redirectService = new RedirectService(navigator);
+  const pushService = new PushService(
+    platform.push,
+    configuration.C_SENDER_ID,
+    new PushCallbackService(messageService, redirectService),
+    (open) => navigator.onceAfterTransition(open),
+  );
+  // Whatever ended a session, nothing of it may reach the next one: its screens, its push
+  // messages, the questions it left open. The end's listeners added later (drafts) run after these.
+  userService.onSessionEnd(() => {
+    pushService.messageListenerStop();
+    messageService.dismissAll();
+    navigator.endSession();
+  });
+  watchConnection(http, `${configuration.C_API_HOST}/`, (listener) => platform.onNetworkChange(listener));
   const drafts = new DraftStore(platform.storage, () => agentOf(userService.getParam('id')));
-  // Added after the navigator's: the ended session's screens are gone, the shown one still named.
+  // After the end's own listeners: the ended session's screens are gone, the shown one still named.
   userService.onSessionEnd((end) => {
     const shown = navigator.shown.peek();
     drafts.sessionEnded(
@@ -103,7 +124,6 @@ export function createRootServices(platform: Platform, configuration: Configurat
     );
     if (end.reason !== 'signOut') toasts.show('Session expired', { forNextScreen: true });
   });
-  const redirectService = new RedirectService(navigator);
   return {
     configuration,
     platform,
@@ -124,18 +144,34 @@ export function createRootServices(platform: Platform, configuration: Configurat
       configuration.C_NOTIFICATIONS_PER_PAGE,
     ),
     redirectService,
-    pushService: new PushService(
-      platform.push,
-      configuration.C_SENDER_ID,
-      new PushCallbackService(messageService, redirectService),
-      (open) => navigator.onceAfterTransition(open),
-    ),
+    pushService,
     restoredPicture,
-    camera: new Camera(platform, restoredPicture),
-    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    camera,
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS, http),
+    uploads: new UploadService(
+      {
+        takePicture: () => camera.getPicture(),
+        takeRestored: () => camera.takeRestored(),
+        shownScreen: () => {
+          const shown = navigator.shown.peek();
+          return shown ? { name: shown.state.name, params: shown.params } : null;
+        },
+        showFailure: (failure) => toasts.showError(failure),
+      },
+      (listener) => userService.onSessionEnd(listener),
+    ),
     layers,
     drafts,
   };
+}
+
+/**
+ * A load the server refused for a reason that trying again will not change (no such object, not
+ * this agent's, a bad request); the session's own refusals end it instead.
+ */
+export function isRefusedForGood(failure: unknown): boolean {
+  if (!isHttpFailure(failure) || sessionEndOf(failure) !== null) return false;
+  return failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
 }
 
 function agentOf(id: unknown): string | null {

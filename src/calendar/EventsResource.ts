@@ -69,10 +69,10 @@ export class EventsResource {
   }
 
   /** Bypasses the request pipeline, so the token goes into the address here. */
-  uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown> {
+  uploadConfirmationScan(eventId: unknown, pictureUri: string, requestKey?: string): Promise<unknown> {
     const query = { id: eventId, token: this.token() ?? '' };
     const url = `${this.apiHost}${withQuery('/schedule/send-event-confirmation', query)}`;
-    return this.fileUpload.uploadImage(url, pictureUri, 'docs[]');
+    return this.fileUpload.uploadImage(url, pictureUri, 'docs[]', requestKey);
   }
 
   appliesToUrl(): string {

@@ -29,7 +29,7 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
           typeof screen.params.type === 'string' ? screen.params.type : '',
           screen.stateName === 'root.calendar.edit-event',
           screen.values,
-          { navigator: core.navigator, toasts: core.toasts, camera: core.camera, events, form },
+          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events, form },
           core.t,
         );
       },

@@ -54,7 +54,7 @@ export function RootFrame({ core }: { core: KernelServices }) {
         {/* marked busy at once while requests are in flight: it takes no taps then */}
         <div class="app" aria-busy={core.busy.visible}>
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
-          <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
+          <ConnectionBar lost={core.http.unreachable} />
           <DraftsBar drafts={core.drafts} navigator={core.navigator} kinds={KEPT_SENDS} />
           <main class="content">
             {pages.map((page) => (

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../../testing/fakes';
+import type { KeyValueStorage } from '../../platform/Platform';
 import { DAY_MS, DraftStore, type DraftTarget } from './DraftStore';
 
 const FORM: DraftTarget = { name: 'root.notifications.add', params: {} };
 const OTHER_FORM: DraftTarget = { name: 'root.calendar.add-event', params: { date: 'x', type: 'meeting' } };
+
+function memoryStorage(): KeyValueStorage & { dump(): Record<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    dump: () => Object.fromEntries(values),
+  };
+}
 
 /** One device: a storage, a clock, and whoever is signed in. */
 function device() {
