@@ -61,6 +61,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const navigator = new Navigator({
     isLoggedIn: () => userService.isLoggedIn(),
     refusedForGood: isRefusedForGood,
+    busyWhile: (wait) => http.busyWhile(wait),
   });
   const session = authInterceptor({
     http,
