@@ -1,17 +1,35 @@
+import { h, render } from 'preact';
 import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
+import { commonTexts } from './app/texts/commonTexts';
 import { failureTexts } from './app/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
 import { addPageIcons } from './platform/browser/pageIcons';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { registerServiceWorker, watchForNewBuild } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import { afterPaint } from './ui/focus';
+import { NewBuildBanner } from './ui/NewBuildBanner';
+import { TranslateContext } from './ui/translate';
+import { watchTypedText } from './ui/typedText';
 import './styles/app.css';
 
 declare global {
   interface Window {
     Capacitor?: { isNativePlatform?: () => boolean };
   }
+}
+
+/** Offers to reload into the new build, below the app, whenever no typed text would be lost. */
+function offerNewBuild(): void {
+  const host = document.createElement('div');
+  host.className = 'new-build-host';
+  document.body.append(host);
+  const { typed } = watchTypedText();
+  const t = (key: string) => commonTexts[key] ?? key;
+  render(
+    h(TranslateContext.Provider, { value: t }, h(NewBuildBanner, { typed, onRefresh: () => window.location.reload() })),
+    host,
+  );
 }
 
 async function main(): Promise<void> {
@@ -32,6 +50,9 @@ async function main(): Promise<void> {
   }
   // The native shell injects Capacitor; a browser never loads the plugins.
   const native = window.Capacitor?.isNativePlatform?.() === true;
+  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+  // from the start: a new build's worker may take over while the first screen is still loading
+  if (worker && !native) watchForNewBuild(offerNewBuild);
   const platform: Platform = native
     ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
     : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
@@ -44,7 +65,6 @@ async function main(): Promise<void> {
     if (native) afterPaint(() => platform.appShown());
     // The page's icons and the worker's set-up and downloads wait until the first screen is painted
     // and the page is idle.
-    const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
     if (!native) {
       afterPaint(
         () => {

@@ -34,4 +34,7 @@ export const mainTexts: TextBlock = {
   // screen titles for screen readers, where the screen shows none
   'Main menu': 'Menu główne',
   'Search results': 'Wyniki wyszukiwania',
+  // the offer to take a new build of the web app
+  'A new version is available': 'Dostępna jest nowa wersja',
+  Refresh: 'Odśwież',
 };
