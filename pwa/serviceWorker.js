@@ -76,6 +76,8 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  // a navigation's address keeps the screen's name after "#"
+  url.hash = '';
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname) || url.search) return;
   if (request.mode === 'navigate') {
     if (starts.has(url.href)) event.respondWith(start(request));
