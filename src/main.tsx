@@ -10,7 +10,7 @@ import type { Platform } from './platform/Platform';
 import { afterPaint } from './ui/focus';
 import { NewBuildBanner } from './ui/NewBuildBanner';
 import { TranslateContext } from './ui/translate';
-import { watchTypedText } from './ui/typedText';
+import { followTypedText, markTypedFields } from './ui/typedText';
 import './styles/app.css';
 
 declare global {
@@ -24,7 +24,7 @@ function offerNewBuild(): void {
   const host = document.createElement('div');
   host.className = 'new-build-host';
   document.body.append(host);
-  const { typed } = watchTypedText();
+  const typed = followTypedText();
   const t = (key: string) => commonTexts[key] ?? key;
   render(
     h(TranslateContext.Provider, { value: t }, h(NewBuildBanner, { typed, onRefresh: () => window.location.reload() })),
@@ -52,7 +52,10 @@ async function main(): Promise<void> {
   const native = window.Capacitor?.isNativePlatform?.() === true;
   const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
   // from the start: a new build's worker may take over while the first screen is still loading
-  if (worker && !native) watchForNewBuild(offerNewBuild);
+  if (worker && !native) {
+    markTypedFields();
+    watchForNewBuild(offerNewBuild);
+  }
   const platform: Platform = native
     ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
     : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });

@@ -7,43 +7,43 @@ const isField = (target: EventTarget | null): target is Field =>
 
 /** Whether a field the agent changed still holds something that a reload would lose. */
 export function holdsInput(field: Field): boolean {
-  if (!field.isConnected) return false;
   if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) return true;
   return field.value.trim() !== '';
 }
 
+/** Whether anything the agent typed or picked is on a screen, shown or kept for Back. */
+export function typedTextIn(root: ParentNode): boolean {
+  return [...root.querySelectorAll<Field>('[data-typed]')].some((field) => isField(field) && holdsInput(field));
+}
+
 /**
- * Whether anything the agent typed or picked is still on a screen, shown or kept for Back: a
- * reload would lose it. Follows the fields changed since the start and the screens coming and
- * going, checking at most once a frame.
+ * Marks every field the agent types into or picks in, from the start: the mark goes with the
+ * field's element, so a closed screen takes its marks along.
  */
-export function watchTypedText(root: Document = document): { typed: ReadonlySignal<boolean>; stop(): void } {
-  const changed = new Set<Field>();
-  const typed = signal(false);
+export function markTypedFields(root: Document = document): void {
+  const mark = (event: Event) => {
+    if (isField(event.target) && event.target.dataset.typed === undefined) event.target.dataset.typed = '';
+  };
+  root.addEventListener('input', mark, true);
+  root.addEventListener('change', mark, true);
+}
+
+/**
+ * `typedTextIn` kept up to date while screens come and go and fields change, checked at most once
+ * a frame. Needs `markTypedFields` running since the start.
+ */
+export function followTypedText(root: Document = document): ReadonlySignal<boolean> {
+  const typed = signal(typedTextIn(root));
   let frame = 0;
-  const check = () => {
-    frame = 0;
-    for (const field of changed) if (!field.isConnected) changed.delete(field);
-    typed.value = [...changed].some(holdsInput);
-  };
   const later = () => {
-    if (!frame) frame = requestAnimationFrame(check);
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      typed.value = typedTextIn(root);
+    });
   };
-  const onInput = (event: Event) => {
-    if (isField(event.target)) changed.add(event.target);
-    later();
-  };
-  root.addEventListener('input', onInput, true);
-  root.addEventListener('change', onInput, true);
-  const screens = new MutationObserver(later);
-  screens.observe(root.body, { childList: true, subtree: true });
-  return {
-    typed,
-    stop() {
-      root.removeEventListener('input', onInput, true);
-      root.removeEventListener('change', onInput, true);
-      screens.disconnect();
-      cancelAnimationFrame(frame);
-    },
-  };
+  root.addEventListener('input', later, true);
+  root.addEventListener('change', later, true);
+  new MutationObserver(later).observe(root.body, { childList: true, subtree: true });
+  return typed;
 }

@@ -20,6 +20,9 @@ export const commonTexts: TextBlock = {
   // the busy indicator's and the list spinner's spoken name
   Loading: 'Ładowanie',
   Lorem: 'Excepteur sint occaecat cupidatat non, sunt in culpa qui officia deserunt mollit anim id est laborum.',
+  // the offer to take a new build of the web app
+  'A new version is available': 'Dostępna jest nowa wersja',
+  Refresh: 'Odśwież',
 };
 
 export const mainTexts: TextBlock = {
@@ -34,7 +37,4 @@ export const mainTexts: TextBlock = {
   // screen titles for screen readers, where the screen shows none
   'Main menu': 'Menu główne',
   'Search results': 'Wyniki wyszukiwania',
-  // the offer to take a new build of the web app
-  'A new version is available': 'Dostępna jest nowa wersja',
-  Refresh: 'Odśwież',
 };
