@@ -17,7 +17,7 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const SLOW_RUNS = 5;
 const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 15);
-const INSTALL_RUNS = 5;
+const INSTALL_RUNS = 9;
 
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -131,7 +131,7 @@ async function warmContext(browser: Browser, url: string, session: StorageState)
 const OFFERS_LIST = 'section[data-state="root.offers.all"]:not([hidden]) .recycling-row';
 
 /**
- * From a tap on the menu's "Oferty" to the painted frame of the list's first rows, and how long the
+ * From a tap on the offer menu's "Wszystkie" to the painted frame of the list's first rows, and how long the
  * list's request took; also whether the worker was still installing when the rows were painted.
  */
 const LIST_LOAD = `new Promise((done) => {
@@ -152,7 +152,7 @@ const LIST_LOAD = `new Promise((done) => {
     });
   });
   observer.observe(document, { childList: true, subtree: true });
-  [...document.querySelectorAll('button')].find((button) => button.textContent.trim() === 'Oferty').click();
+  [...document.querySelectorAll('button')].find((button) => button.textContent.trim() === 'Wszystkie').click();
 })`;
 
 /** Resolves once the page's worker is installing (the page registers it when idle after its first screen). */
@@ -196,6 +196,8 @@ async function listLoad(
     await page.goto(url);
     await page.locator(MAIN_MENU).first().waitFor();
     const since = during ? ((await page.evaluate(INSTALLING)) as number) : 0;
+    await page.getByRole('button', { name: 'Oferty' }).click();
+    await page.getByRole('button', { name: 'Wszystkie' }).waitFor();
     const load = (await page.evaluate(LIST_LOAD)) as ListLoad;
     const install = during
       ? ((await page.evaluate('navigator.serviceWorker.ready.then(() => performance.now())')) as number) - since
