@@ -16,20 +16,29 @@ const starts = new Set([scope.href, shell]);
 /** A built file named by its contents: whatever copy holds its address holds these bytes. */
 const named = (url) => url.startsWith(assets);
 
+/** Downloads at once: the browser's other connections to the server stay free for the app. */
+const DOWNLOADS = 3;
+
+/** One built file kept; a named file already kept by an earlier build or in the HTTP cache costs no download. */
+async function keep(cache, url) {
+  if (await cache.match(url)) return;
+  const earlier = named(url) ? await caches.match(url) : undefined;
+  const reply =
+    earlier ?? (await fetch(new Request(url, { cache: named(url) ? 'default' : 'no-cache', priority: 'low' })));
+  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
+  await cache.put(url, reply);
+}
+
 /**
- * Keeps every built file, one download at a time and at low priority, so the agent's own requests
- * keep the connections and nearly all of the bandwidth while this runs. A named file already kept
- * by an earlier build or still in the HTTP cache costs no download.
+ * Keeps every built file, a few downloads at a time and at low priority, so the agent's own
+ * requests find a free connection and go first while this runs.
  */
 async function keepAll(cache) {
-  for (const url of appFiles) {
-    if (await cache.match(url)) continue;
-    const earlier = named(url) ? await caches.match(url) : undefined;
-    const reply =
-      earlier ?? (await fetch(new Request(url, { cache: named(url) ? 'default' : 'no-cache', priority: 'low' })));
-    if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-    await cache.put(url, reply);
-  }
+  const queue = [...appFiles];
+  const downloader = async () => {
+    for (let url = queue.shift(); url; url = queue.shift()) await keep(cache, url);
+  };
+  await Promise.all(Array.from({ length: DOWNLOADS }, downloader));
 }
 
 // The new build takes over at once: the next start gets its page, and an open page is told (it
