@@ -11,7 +11,8 @@ const config = {
   // does not slide the header away when a field gets focus.
   ios: { scrollEnabled: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // 'banner' and 'list' replace iOS's old 'alert'; Android shows a notification for either.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'banner', 'list'] },
     // Hidden by the app when its first screen is shown, never on a timer.
     SplashScreen: {
       launchAutoHide: false,

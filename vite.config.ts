@@ -5,7 +5,8 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { serviceWorker } from './pwa/vitePlugin.ts';
-import { refusesApiHost } from './src/app/configuration.ts';
+import { refusesApiHost } from './src/kernel/configuration.ts';
+import { PHONE_BUILD_MODE, phoneApiHostProblem } from './src/platform/capacitor/phoneBuild.ts';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/;
 // Below this a compressed copy saves less than its own headers cost.
@@ -90,6 +91,15 @@ function blockRenderOnEntry(): Plugin {
   };
 }
 
+/** The development CRM that `npm run dev` forwards to: where `npm start` listens with the same CRM_ settings. */
+function crmAddress(): string {
+  const host = process.env.CRM_HOST?.trim() || '127.0.0.1';
+  const port = process.env.CRM_PORT?.trim() || '8100';
+  // a server listening on every interface is reached on this machine's own address
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 // Settings are fixed at build time: every C_* environment variable reaches import.meta.env.
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'C_');
@@ -99,6 +109,11 @@ export default defineConfig(({ command, mode }) => {
     throw new Error(
       `C_API_HOST=${apiHost}: a build needs an HTTPS address (plain HTTP only for 127.0.0.1 or localhost)`,
     );
+  }
+  // A phone build has no origin of its own to fall back on: it names its CRM or does not build.
+  if (command === 'build' && mode === PHONE_BUILD_MODE) {
+    const problem = phoneApiHostProblem(apiHost, process.env.C_ALLOW_HTTP ?? env.C_ALLOW_HTTP);
+    if (problem) throw new Error(problem);
   }
   return {
     plugins: [preact(), serviceWorker(), compileEagerly(), blockRenderOnEntry(), precompress()],
@@ -110,12 +125,7 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
     },
     server: {
-      proxy: {
-        '/api': 'http://127.0.0.1:8100',
-        '/push': 'http://127.0.0.1:8100',
-        '/files': 'http://127.0.0.1:8100',
-        '/static-map': 'http://127.0.0.1:8100',
-      },
+      proxy: Object.fromEntries(['/api', '/push', '/files', '/static-map'].map((path) => [path, crmAddress()])),
     },
   };
 });

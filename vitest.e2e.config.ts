@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // each file drives its own browser and CRM: two cores stay for those, at most six files at once
+    maxWorkers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   },
 });

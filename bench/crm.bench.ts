@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -50,6 +51,96 @@ function multipart(bytes: Buffer) {
   };
 }
 
+/** A request from one of the loopback addresses (127.0.0.<host>), so the CRM tells the clients apart. */
+function fromAddress(url: string, host: number, method = 'GET'): Promise<number> {
+  return new Promise((resolve) => {
+    const sent = httpRequest(url, { method, localAddress: `127.0.0.${host}`, agent: false }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve(reply.statusCode ?? 0));
+      reply.on('error', () => resolve(0));
+    });
+    sent.on('error', () => resolve(0));
+    sent.end();
+  });
+}
+
+/** Opens a push stream from a loopback address; answers its status, the stream left open when it is 200. */
+function stream(url: string, host: number): Promise<number> {
+  return new Promise((resolve) => {
+    const sent = httpRequest(url, { localAddress: `127.0.0.${host}`, agent: false }, (reply) => {
+      if (reply.statusCode !== 200) reply.resume();
+      resolve(reply.statusCode ?? 0);
+    });
+    sent.on('error', () => resolve(0));
+    sent.end();
+  });
+}
+
+function counted(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, count]) => `${count}× ${status || 'failed'}`).join(', ');
+}
+
+/** A real sign-in from its own address while 1,500 wrong ones from 60 others arrive at once. */
+async function signInDuringGuesses(): Promise<void> {
+  await withCrm({}, async (crm) => {
+    const alone = await timed(() => fromAddress(`${crm.url}${loginPath(DEMO.email, DEMO.password)}`, 250, 'POST'));
+    const guesses = Array.from({ length: 1500 }, (_, i) =>
+      fromAddress(`${crm.url}${loginPath(`agent${i}@kavelo.pl`, 'zle-haslo')}`, 2 + (i % 60), 'POST'),
+    );
+    let status = 0;
+    const during = await timed(async () => {
+      status = await fromAddress(`${crm.url}${loginPath(DEMO.email, DEMO.password)}`, 251, 'POST');
+    });
+    const answered = await Promise.all(guesses);
+    report('A real sign-in while 1,500 wrong ones from 60 addresses arrive at once', {
+      'sign-in alone': `${alone.toFixed(0)} ms`,
+      'sign-in during the burst': `${during.toFixed(0)} ms (status ${status})`,
+      'the wrong ones were answered': counted(answered),
+    });
+  });
+}
+
+/** An agent's dictionary reads while 8 clients draw maps of ever new places and 3,000 streams are asked for. */
+async function requestsDuringMapsAndStreams(): Promise<void> {
+  await withCrm({}, async (crm) => {
+    const idle = await dictionaryWhile(crm, async () => {});
+    const mapStatuses: number[] = [];
+    const maps = async () => {
+      const until = performance.now() + 3000;
+      await Promise.all(
+        Array.from({ length: 8 }, async (_, client) => {
+          for (let n = 0; performance.now() < until; n++) {
+            const centre = `${(52 + client / 10 + n / 10_000).toFixed(5)},${(21 + n / 10_000).toFixed(5)}`;
+            mapStatuses.push(
+              await fromAddress(`${crm.url}/static-map?center=${centre}&zoom=15&size=640x640&scale=2`, 10 + client),
+            );
+          }
+        }),
+      );
+    };
+    const duringMaps = await dictionaryWhile(crm, maps);
+    const streamStatuses: number[] = [];
+    const streams = async () => {
+      for (let i = 0; i < 3000; i += 100)
+        streamStatuses.push(
+          ...(await Promise.all(
+            Array.from({ length: 100 }, (_, j) =>
+              stream(`${crm.url}/push/stream?devicetoken=${crypto.randomUUID()}`, 20 + ((i + j) % 200)),
+            ),
+          )),
+        );
+    };
+    const duringStreams = await dictionaryWhile(crm, streams);
+    report('Dictionary read (median) while clients without a sign-in draw maps and open streams', {
+      'idle server': `${idle.toFixed(1)} ms`,
+      'while 8 clients draw 640×640 maps at scale 2 for 3 s': `${duringMaps.toFixed(1)} ms (maps: ${counted(mapStatuses)})`,
+      'while 3,000 push streams are asked for': `${duringStreams.toFixed(1)} ms (streams: ${counted(streamStatuses)}, open: ${crm.ctx.push.openStreams()})`,
+    });
+  });
+}
+
 /** The CRM under sign-in bursts and picture uploads: how long other requests wait, and the memory kept. */
 export default async function run(): Promise<void> {
   const wrongSignIns = (crm: RunningCrm) => () =>
@@ -68,6 +159,8 @@ export default async function run(): Promise<void> {
     'with the sign-in throttle (default limits)': `${throttled.toFixed(1)} ms`,
     'with the throttle off (every password hashed)': `${unthrottled.toFixed(1)} ms`,
   });
+  await signInDuringGuesses();
+  await requestsDuringMapsAndStreams();
 
   const photo = await sharp({
     create: {

@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 export type ImageKind = 'jpg' | 'png';
 
@@ -119,17 +119,35 @@ sharp.cache(false);
 
 const FORMAT: Record<ImageKind, string> = { jpg: 'jpeg', png: 'png' };
 
+/** A picture has more pixels than allowed. */
+export class TooManyPixels extends Error {}
+
 /**
- * The small version of a picture, at most `maxSide` pixels on its longer side, turned upright, in
- * the picture's own format. Decoding runs in sharp's worker threads, not on the main thread, and
- * reads the whole picture: fails when the bytes do not decode as a `kind` picture.
+ * What is kept of an upload: the picture itself turned upright and written again without its
+ * metadata (a phone photo's position, camera and owner), and a small version at most `maxSide`
+ * pixels on its longer side, both in the picture's own format. The size in the header is checked
+ * against `maxPixels` before anything is decoded; decoding runs in sharp's worker threads, reads
+ * the whole picture, and fails when the bytes do not decode as a `kind` picture.
  */
-export async function smallVersion(bytes: Buffer, kind: ImageKind, maxSide = 400): Promise<Buffer> {
-  const image = sharp(bytes, { failOn: 'error' });
-  const { format } = await image.metadata();
+export async function keptVersions(
+  bytes: Buffer,
+  kind: ImageKind,
+  maxPixels: number,
+  maxSide = 400,
+): Promise<{ full: Buffer; small: Buffer }> {
+  // the header only: its size is checked here, whatever it claims
+  const { format, width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false }).metadata();
   if (format !== FORMAT[kind]) throw new Error(`not a ${kind} picture`);
-  const small = image.rotate().resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
-  return kind === 'jpg' ? small.jpeg({ quality: 80 }).toBuffer() : small.png().toBuffer();
+  if (width * height > maxPixels) throw new TooManyPixels();
+  // without metadata asked for, sharp writes none
+  const upright = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels }).rotate();
+  const encode = (image: Sharp, quality: number) =>
+    kind === 'jpg' ? image.jpeg({ quality }).toBuffer() : image.png().toBuffer();
+  const [full, small] = await Promise.all([
+    encode(upright.clone(), 92),
+    encode(upright.clone().resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true }), 80),
+  ]);
+  return { full, small };
 }
 
 /** A seed photograph: sky, lawn and a house in the given colour, with a number on the wall. */

@@ -4,7 +4,11 @@ import { redactTokens, redactUrl, startLine } from './logging';
 import { DEMO, loginPath, testCrm, withToken } from './testing';
 
 it.each([
-  ['/api/user/login?email=a%40b.pl&password=p%26ss', '/api/user/login?email=a%40b.pl&password=***'],
+  ['/api/user/login?email=a%40b.pl&password=p%26ss', '/api/user/login?email=***&password=***'],
+  ['/api/user/login?email=a%40b.pl&passwd=tajne', '/api/user/login?email=***&passwd=***'],
+  ['/api/desktop/search?phrase=Kowalski%20600100200', '/api/desktop/search?phrase=***'],
+  ['/api/offer/list?take=20&skip=40&status=2', '/api/offer/list?take=20&skip=40&status=2'],
+  ['/api/x?i%64=7&id[]=8', '/api/x?i%64=7&id[]=8'],
   ['/api/x?token=abc.def.ghi&id=7', '/api/x?token=***&id=7'],
   ['/api/x?id=7&new_token=abc', '/api/x?id=7&new_token=***'],
   ['/push/stream?devicetoken=d-1&devicetoken=d-2', '/push/stream?devicetoken=***&devicetoken=***'],

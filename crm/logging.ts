@@ -1,9 +1,10 @@
 import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
-import { type CrmSettings, DEFAULT_DEMO_PASSWORD } from './settings';
+import { type CrmSettings, DEFAULT_DEMO_PASSWORD, type LogLevel } from './settings';
 
-// Query keys whose values must never reach a log.
-const SECRET_KEYS = new Set(['password', 'token', 'new_token', 'devicetoken']);
+// Query keys whose values help reading a log and hold nothing personal: ids and paging. Every
+// other value (e-mail addresses, search phrases, passwords under any key) is masked.
+const SHOWN_KEYS = new Set(['id', 'take', 'skip', 'page', 'limit', 'type', 'status', 'start', 'end']);
 
 // Only letters and "_" count, so `token[]`, ` token` and `token%00` are still the token key.
 function decodedKey(raw: string): string {
@@ -26,7 +27,7 @@ export function redactTokens(text: string): string {
   return text.replace(TOKEN_SHAPE, '***');
 }
 
-/** The address with the values of secret query keys replaced by `***`. */
+/** The address with every query value but those of ids and paging replaced by `***`. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
@@ -36,7 +37,7 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const end = pair.indexOf('=');
       const key = end < 0 ? pair : pair.slice(0, end);
-      return SECRET_KEYS.has(decodedKey(key)) ? `${key}=***` : pair;
+      return SHOWN_KEYS.has(decodedKey(key)) && end >= 0 ? pair : `${key}=***`;
     });
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
@@ -55,10 +56,14 @@ interface LoggedRequest {
 }
 
 /** Fastify's logger options: off, or on with addresses redacted (into `stream` when given). */
-export function loggerOptions(enabled: boolean, stream?: Writable): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  enabled: boolean,
+  stream?: Writable,
+  level: LogLevel = 'info',
+): FastifyServerOptions['logger'] {
   if (!enabled && !stream) return false;
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     // the last guard: a token under any key, in a path or in an error message never reaches the log
     hooks: { streamWrite: redactTokens },

@@ -19,6 +19,7 @@ export class LoginStore {
   private readonly finish;
   private readonly revokeTokens;
   private readonly selectDevices;
+  private readonly selectOwner;
 
   constructor(
     private readonly db: Database,
@@ -38,6 +39,12 @@ export class LoginStore {
           AND EXISTS (SELECT 1 FROM tokens t WHERE t.login_id = l.id AND t.revoked = 0 AND t.expires_at > ?)`,
     );
     this.selectDevices.pluck();
+    this.selectOwner = db.prepare<[string, number], { userId: number; loginId: number }>(
+      `SELECT l.user_id AS userId, l.id AS loginId FROM logins l
+        WHERE l.device_token = ? AND l.ended_at IS NULL
+          AND EXISTS (SELECT 1 FROM tokens t WHERE t.login_id = l.id AND t.revoked = 0 AND t.expires_at > ?)
+        ORDER BY l.id DESC LIMIT 1`,
+    );
   }
 
   /** A new sign-in; a device passes to it from any earlier sign-in, whoever made that one. */
@@ -55,6 +62,11 @@ export class LoginStore {
       this.revokeTokens.run(loginId);
       this.finish.run(this.now().toISOString(), loginId);
     })();
+  }
+
+  /** The agent and the live sign-in that hold the device, if any. */
+  ownerOf(deviceToken: string): { userId: number; loginId: number } | undefined {
+    return this.selectOwner.get(deviceToken, Math.floor(this.now().getTime() / 1000));
   }
 
   /** Device tokens registered for the agent by sign-ins that still hold a live token. */

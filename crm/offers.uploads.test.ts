@@ -34,7 +34,7 @@ beforeAll(async () => {
   await serveFiles(app, dir);
   app.post('/up', async (request, reply) => {
     try {
-      const image = await receiveImage(request, 200_000);
+      const image = await receiveImage(request, { maxBytes: 200_000 });
       const kept = await keepImage(db, dir, 'pictures', image, { full: '_max', small: '_min' }, insertRow);
       return { ...kept, kind: image.kind, field: image.fieldName };
     } catch (failure) {
@@ -63,7 +63,8 @@ describe('image uploads', () => {
     const served = await app.inject({ method: 'GET', url: `/files/${kept.folder}/${kept.id}_max.jpg` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(photo)).toBe(true);
+    expect(served.headers['cache-control']).toBe('private, max-age=3600');
+    expect(jpeg.decode(served.rawPayload)).toMatchObject({ width: 800, height: 600 });
   });
 
   it.each([

@@ -6,8 +6,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { areas as allAreas } from './areas';
 import { requireToken } from './auth';
+import { allowAppOrigins } from './cors';
 import { openDatabase } from './db';
 import { CrmError, useErrorBodies } from './errors';
+import { useSecurityHeaders } from './headers';
+import { honourRequestKeys } from './idempotency';
 import { loggerOptions } from './logging';
 import { LoginStore } from './logins';
 import { PushHub, pushRoutes } from './push';
@@ -29,6 +32,12 @@ export interface ServerLimits {
   /** The largest JSON body; uploads have their own limit. */
   bodyLimit: number;
 }
+
+// A browser opens its push stream on the sign-in screen; so many may wait in all and per address,
+// so long each (the browser opens it again when it ends).
+const PUSH_WAITING = 100;
+const PUSH_WAITING_PER_ADDRESS = 4;
+const PUSH_WAITING_MS = 60_000;
 
 export const SERVER_LIMITS: ServerLimits = {
   connectionTimeout: 60_000,
@@ -148,7 +157,18 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     db,
     settings,
     now,
-    push: new PushHub((userId) => logins.devicesOf(userId)),
+    push: new PushHub(
+      (userId) => logins.devicesOf(userId),
+      (deviceToken) => logins.ownerOf(deviceToken),
+      {
+        total: settings.pushStreams,
+        perAgent: settings.pushStreamsPerAgent,
+        waiting: PUSH_WAITING,
+        waitingPerAddress: PUSH_WAITING_PER_ADDRESS,
+        waitingMs: PUSH_WAITING_MS,
+      },
+      () => now().getTime(),
+    ),
     tokens: new TokenService(db, loadSecret(settings), settings.tokenMinutes, now),
     users: new UserStore(db, now),
     logins,
@@ -156,7 +176,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
   };
   const serverLimits = { ...SERVER_LIMITS, ...limits };
   const app = Fastify({
-    logger: loggerOptions(logger, logStream),
+    logger: loggerOptions(logger, logStream, overrides.logLevel ?? 'info'),
     ...serverLimits,
     // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
     http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },
@@ -166,11 +186,19 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
   try {
     app.decorate('crm', ctx);
     useErrorBodies(app);
+    await allowAppOrigins(app, settings.corsOrigins);
+    await useSecurityHeaders(app);
     await app.register(
       async (api) => {
         requireToken(api, ctx);
         acceptJsonBodies(api);
         useErrorBodies(api);
+        honourRequestKeys(api, ctx, serverLimits.requestTimeout);
+        // replies carry owners' phone numbers and e-mail addresses, and tokens
+        api.addHook('onSend', async (_request, reply, payload) => {
+          reply.header('cache-control', 'no-store');
+          return payload;
+        });
         for (const area of areas) await area.routes(api, ctx);
         // the app's catch-all at the root would otherwise answer these, before the token check
         const notFound = async () => {
@@ -181,7 +209,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
       },
       { prefix: '/api' },
     );
-    pushRoutes(app, ctx.push);
+    pushRoutes(app, ctx.push, ctx.tokens);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {
       await app.register(fastifyStatic, {

@@ -6,7 +6,7 @@ import { startCrm } from './server';
 import { readSettings } from './settings';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', '.env.devcrm'];
+const APP_SOURCES = ['src', 'pwa', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env.devcrm'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -31,9 +31,33 @@ async function buildAppIfNeeded(outDir: string): Promise<void> {
   await build({ root: repoRoot, mode: 'devcrm', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-const settings = readSettings();
+/** A start that cannot go on, told in one line without a stack trace. */
+function startFailure(error: unknown, port: number): string | null {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE')
+    return `Kavelo CRM: port ${port} is already in use (another CRM running?); choose another with CRM_PORT, e.g. CRM_PORT=${port + 1} npm start`;
+  if (code === 'EACCES') return `Kavelo CRM: no permission to listen on port ${port}; choose another with CRM_PORT`;
+  if (code === 'EADDRNOTAVAIL') return `Kavelo CRM: ${settings.host} is not an address of this machine (CRM_HOST)`;
+  return null;
+}
+
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error(`Kavelo CRM: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 await buildAppIfNeeded(settings.staticDir);
-const crm = await startCrm({ ...settings, logger: true });
+let crm: Awaited<ReturnType<typeof startCrm>>;
+try {
+  crm = await startCrm({ ...settings, logger: settings.logLevel !== 'silent' });
+} catch (error) {
+  const line = startFailure(error, settings.port);
+  if (!line) throw error;
+  console.error(line);
+  process.exit(1);
+}
 console.log(startLine(crm.url, settings));
 
 let stopping = false;

@@ -4,15 +4,9 @@ import type { LoginStore } from './logins';
 import type { PushHub } from './push';
 import type { CrmSettings } from './settings';
 import type { TokenService } from './tokens';
-import type { UserStore } from './users';
+import type { CrmUser, UserStore } from './users';
 
-/** An agent of the agency, as the database holds them (without the password hash). */
-export interface CrmUser {
-  id: number;
-  email: string;
-  firstname: string;
-  lastname: string;
-}
+export type { CrmUser } from './users';
 
 /** The agent behind the request's token (`request.user` on every path under `/api` but the sign-in). */
 export interface SignedInUser extends CrmUser {

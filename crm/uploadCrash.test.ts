@@ -9,6 +9,7 @@ import { housePicture } from './images';
 import { buildCrm } from './server';
 import { DEMO, loginPath, withToken } from './testing';
 
+const SEND_KEY = 'crash-send-0001';
 const here = dirname(fileURLToPath(import.meta.url));
 const folders: string[] = [];
 let child: ChildProcess | undefined;
@@ -61,7 +62,8 @@ function multipartBody(bytes: Buffer) {
 /** Posts the upload; with `half`, sends only half the body and leaves the request open. */
 function sendUpload(url: string, body: Buffer, type: string, half: boolean): Promise<void> {
   return new Promise((resolve) => {
-    const sending = request(url, { method: 'POST', headers: { 'content-type': type, 'content-length': body.length } });
+    const headers = { 'content-type': type, 'content-length': body.length, 'idempotency-key': SEND_KEY };
+    const sending = request(url, { method: 'POST', headers });
     sending.on('error', () => resolve());
     sending.on('response', () => resolve());
     if (half) {
@@ -76,7 +78,7 @@ it.each([
   ['while the small version is written', 'write-2'],
   ['after the files are named, before the row is committed', 'rename-1'],
 ])(
-  'a CRM killed %s keeps no partial upload after the restart',
+  'a CRM killed %s keeps no partial upload, nor the send key claimed, after the restart',
   async (_, crashAt) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-crash-'));
     folders.push(dataDir);
@@ -124,6 +126,14 @@ it.each([
         expect(id, `leftover folder ${entry}`).toBeDefined();
         expect(readdirSync(join(root, entry)).sort()).toEqual([`${id}_max.jpg`, `${id}_min.jpg`]);
       }
+      // the interrupted send goes through when the app sends it again
+      const again = await app.inject({
+        method: 'POST',
+        url: withToken(`/offer/send-picture?id=${offerId}`, token),
+        headers: { 'content-type': type, 'idempotency-key': SEND_KEY },
+        payload: body,
+      });
+      expect(again.statusCode).toBe(200);
     } finally {
       await app.close();
     }

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { housePicture } from './images';
+import { agentEmail, OTHER_AGENTS } from './seed/users';
 import { type TestCrm, testCrm, withToken } from './testing';
 import { filesRoot } from './uploads';
 
@@ -123,13 +125,60 @@ describe('uploads on every route', () => {
     const own = `${id}_${route === 'picture' ? 'max' : 'doc'}.${filetype}`;
     expect(files).toEqual(small ? [own, `${id}_min.${filetype}`].sort() : [own]);
     const served = await crm.app.inject({ url: `/files/${folder}/${own}` });
-    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(served.headers['cache-control']).toMatch(/^private\b/);
+    const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()]);
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
     if (small) {
       const minimal = await crm.app.inject({ url: `/files/${folder}/${id}_min.${filetype}` });
       const { width, height, format } = await sharp(minimal.rawPayload).metadata();
       expect([width, height, format]).toEqual([...small, filetype === 'jpg' ? 'jpeg' : 'png']);
     }
     expect(stored(route)).toEqual({ rows: before.rows + 1, folders: before.folders + 1 });
+  });
+
+  // a phone photo held sideways: its pixels landscape, its orientation tag saying "turn right"
+  const phonePhoto = () =>
+    sharp({ create: { width: 600, height: 400, channels: 3, background: { r: 40, g: 90, b: 150 } } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'Telefon', Artist: 'Jan Kowalski' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+
+  it.each(routes)('%s: keeps a phone photo upright and without its metadata', async (route) => {
+    const reply = await upload(route, await phonePhoto());
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { id } = reply.json<{ id: number }>();
+    const folder = crm.ctx.db.prepare(`SELECT folder FROM ${ROUTES[route].table} WHERE id = ?`).pluck().get(id);
+    const own = `${id}_${route === 'picture' ? 'max' : 'doc'}.jpg`;
+    const served = (await crm.app.inject({ url: `/files/${folder}/${own}` })).rawPayload;
+    const { width, height, exif, orientation } = await sharp(served).metadata();
+    expect({ width, height, exif, orientation }).toEqual({
+      width: 400,
+      height: 600,
+      exif: undefined,
+      orientation: undefined,
+    });
+    expect(served.includes('Jan Kowalski')).toBe(false);
+  });
+
+  it('hands out no address that an id makes: each one has a random folder, and the seed´s originals are not served', async () => {
+    const pictures = (await crm.get(`/offer/picture-details?id=${offerId}`, token)).json<
+      Array<{ id: number; url: string }>
+    >();
+    const { documents } = (await crm.get(`/offer/agreement-details?id=${offerId}`, token)).json<{
+      documents: Array<{ id: number; url: string }>;
+    }>();
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const { url } of [...pictures, ...documents])
+      expect(url).toMatch(/\/files\/(pictures|scans)\/[0-9a-f]{24}\/$/);
+    const { id } = pictures[0];
+    for (const guess of [
+      `/files/pictures/${id}_max.jpg`,
+      '/files/seed/house-0.jpg',
+      '/files/seed/scan-0.jpg',
+      '/files/',
+    ])
+      expect((await crm.app.inject({ url: guess })).statusCode, guess).toBeGreaterThanOrEqual(403);
   });
 
   it('names a scan after the agency clock, whatever zone the server runs in', async () => {
@@ -142,5 +191,80 @@ describe('uploads on every route', () => {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+  });
+});
+
+/** A small PNG whose header claims the given size: the header alone must refuse it, before any decoding. */
+async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await pngOf(1, 1));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+describe('upload limits', () => {
+  let limited: TestCrm;
+  let now = new Date('2026-03-02T09:00:00Z');
+  // noise keeps the JPEG near its raw size
+  const photo = () =>
+    sharp({
+      create: {
+        width: 640,
+        height: 480,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+  let bytes: Buffer;
+
+  beforeAll(async () => {
+    bytes = await photo();
+    limited = await testCrm({
+      now: () => now,
+      uploadMaxPixels: 1_000_000,
+      uploadBytesPerDay: 3 * 1024 * 1024,
+    });
+  });
+  afterAll(() => limited.close());
+
+  const send = async (agentToken: string, picture: Buffer) =>
+    limited.app.inject({
+      method: 'POST',
+      url: withToken(`/offer/send-picture?id=${offerId}`, agentToken),
+      ...multipart(picture, 'pictures[]'),
+    });
+
+  it.each([
+    ['1000×1000', 1000, 1000, 200],
+    ['1001×1000', 1001, 1000, 413],
+    ['a PNG of 20000×20000', 20000, 20000, 413],
+  ])('takes pictures up to the pixel limit: %s', async (_, width, height, status) => {
+    const picture = width > 10000 ? await pngClaiming(width, height) : await pngOf(width, height);
+    const reply = await send(await limited.login(), picture);
+    expect(reply.statusCode).toBe(status);
+    if (status !== 200) expect(reply.json()).toEqual({ error: 'Zdjęcie ma za dużo pikseli (limit 1 Mpx)' });
+  });
+
+  it('refuses uploads past the daily allowance of one agent, not of another, and again the next day', async () => {
+    const agent = await limited.login();
+    const fits = Math.floor((3 * 1024 * 1024) / bytes.length);
+    const answers: number[] = [];
+    for (let i = 0; i <= fits; i++) answers.push((await send(agent, bytes)).statusCode);
+    expect(answers).toEqual([...Array(fits).fill(200), 429]);
+    const refused = await send(agent, bytes);
+    expect(refused.json()).toEqual({ error: 'Wyczerpano dzienny limit przesyłanych plików (3 MB), spróbuj jutro' });
+    const rows = limited.ctx.db.prepare('SELECT COUNT(*) FROM offer_pictures').pluck();
+    const before = rows.get();
+    expect((await send(agent, bytes)).statusCode).toBe(429);
+    expect(rows.get()).toBe(before);
+
+    const other = await limited.login(agentEmail(OTHER_AGENTS[0]));
+    expect((await send(other, bytes)).statusCode).toBe(200);
+    now = new Date('2026-03-03T09:00:00Z');
+    expect((await send(await limited.login(), bytes)).statusCode).toBe(200);
   });
 });

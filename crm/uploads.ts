@@ -6,7 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type ImageKind, imageKind, smallVersion } from './images';
+import { type ImageKind, imageKind, keptVersions, TooManyPixels } from './images';
 
 /** An upload refused with the status and the Polish text to send back. */
 export class UploadError extends Error {
@@ -19,6 +19,7 @@ export class UploadError extends Error {
 }
 
 export interface ReceivedImage {
+  /** The picture as it is kept: upright, without metadata. */
   readonly bytes: Buffer;
   readonly kind: ImageKind;
   readonly fieldName: string;
@@ -26,19 +27,58 @@ export interface ReceivedImage {
   readonly small: Buffer;
 }
 
+/** What an upload may be. */
+export interface UploadRules {
+  maxBytes: number;
+  /** The most pixels the picture may have (100 Mpx when not given). */
+  maxPixels?: number;
+  /** The sender's daily allowance: `take` answers the refusal text when there is no room for the bytes. */
+  allowance?: { take(bytes: number): string | null; giveBack(bytes: number): void };
+}
+
+const MAX_PIXELS = 100_000_000;
+
 /** Lets the instance take multipart uploads; safe to call from several areas. */
 export async function acceptUploads(app: FastifyInstance): Promise<void> {
   if (!app.hasDecorator('multipartErrors')) await app.register(fastifyMultipart);
 }
 
 /**
- * Reads the one file part of a multipart upload (the route's token check has run already) and
- * decodes it. Only a JPEG or PNG by its bytes that decodes as one, at most `maxBytes`; anything
- * else fails with an UploadError.
+ * Pictures decoded at once, and how many more may wait for their turn: a decoded picture takes
+ * many times its file's size in memory, and the file requests share the threads.
  */
-export async function receiveImage(request: FastifyRequest, maxBytes: number): Promise<ReceivedImage> {
+const DECODING = 2;
+const WAITING = 16;
+let decoding = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODING) {
+    if (waiting.length >= WAITING)
+      throw new UploadError(503, 'Serwer przetwarza teraz zbyt wiele zdjęć, spróbuj ponownie za chwilę');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else decoding++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
+
+/**
+ * Reads the one file part of a multipart upload (the route's token check has run already) and
+ * decodes it. Only a JPEG or PNG by its bytes that decodes as one, within the rules' size and
+ * pixels and the sender's allowance; anything else fails with an UploadError.
+ */
+export async function receiveImage(request: FastifyRequest, rules: UploadRules): Promise<ReceivedImage> {
+  const { maxBytes, maxPixels = MAX_PIXELS, allowance } = rules;
   if (typeof request.isMultipart !== 'function' || !request.isMultipart())
     throw new UploadError(400, 'Oczekiwano pliku w formularzu multipart');
+  // an allowance used up is told before the file is read
+  const spent = allowance?.take(0);
+  if (spent) throw new UploadError(429, spent);
   let bytes: Buffer;
   let fieldName: string;
   try {
@@ -54,13 +94,23 @@ export async function receiveImage(request: FastifyRequest, maxBytes: number): P
   }
   const kind = imageKind(bytes);
   if (!kind) throw new UploadError(415, 'Dozwolone są tylko zdjęcia JPEG lub PNG');
-  return { bytes, kind, fieldName, small: await decoded(bytes, kind) };
+  const refused = allowance?.take(bytes.length);
+  if (refused) throw new UploadError(429, refused);
+  try {
+    const { full, small } = await inTurn(() => decoded(bytes, kind, maxPixels));
+    return { bytes: full, kind, fieldName, small };
+  } catch (failure) {
+    allowance?.giveBack(bytes.length);
+    throw failure;
+  }
 }
 
-async function decoded(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+async function decoded(bytes: Buffer, kind: ImageKind, maxPixels: number): Promise<{ full: Buffer; small: Buffer }> {
   try {
-    return await smallVersion(bytes, kind);
-  } catch {
+    return await keptVersions(bytes, kind, maxPixels);
+  } catch (failure) {
+    if (failure instanceof TooManyPixels)
+      throw new UploadError(413, `Zdjęcie ma za dużo pikseli (limit ${Math.floor(maxPixels / 1_000_000)} Mpx)`);
     throw new UploadError(415, 'Nie udało się odczytać zdjęcia');
   }
 }
@@ -171,10 +221,12 @@ export async function serveFiles(app: FastifyInstance, filesDir: string): Promis
     index: false,
     list: false,
     dotfiles: 'deny',
-    maxAge: '1h',
-    // a stored picture is only ever a picture, whatever its bytes look like to a browser
+    cacheControl: false,
+    // a stored picture is only ever a picture, whatever its bytes look like to a browser; and it
+    // shows an owner's home, so shared caches keep no copy
     setHeaders: (reply) => {
       reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'private, max-age=3600');
     },
   });
 }

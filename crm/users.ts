@@ -1,6 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from './passwords';
-import type { CrmUser } from './types';
+
+/** An agent of the agency, as the database holds them (without the password hash). */
+export interface CrmUser {
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+}
 
 export interface NewUser {
   email: string;

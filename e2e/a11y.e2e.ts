@@ -19,9 +19,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Colours the app is given and may not change: the month grid's white on red day marks and grey
- * weekday heading, and the day view's grey rows of done events. Their contrast findings are known.
+ * weekday heading, the day view's grey rows of done events, and the editor's white title on the
+ * event type's colour (dark only on the two lightest). Their contrast findings are known.
  */
-const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *'];
+const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *', '.editor-title:not(.dark)'];
 
 interface Finding {
   readonly rule: string;
@@ -30,7 +31,8 @@ interface Finding {
 
 /** What axe reports on the shown page, the contrast of the fixed colours apart. */
 async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[] }> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated rather than added as an inline <script>, which the page's Content-Security-Policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (fixedColours) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

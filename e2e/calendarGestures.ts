@@ -43,6 +43,8 @@ export async function swipeOn(
   direction: 'left' | 'right',
   { steps = 8, span = 0.7 }: { steps?: number; span?: number } = {},
 ): Promise<void> {
+  // a touch that begins before the app takes touches acts on nothing
+  await idle(page);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe on');
   const y = box.y + Math.min(box.height / 2, 200);

@@ -67,7 +67,8 @@ describe('calendar by keyboard', () => {
     await heading(-1).waitFor();
     await page.keyboard.press('PageDown');
     await heading(0).waitFor();
-    expect(await focusedName(page)).toBe(`${fullDate(now)}, są wydarzenia`);
+    // the month's events arrive after its heading: the cell's name changes once they are in
+    await expect.poll(() => focusedName(page)).toBe(`${fullDate(now)}, są wydarzenia`);
     // the header's buttons page too
     await month.getByRole('button', { name: 'Dodaj' }).focus();
     await page.keyboard.press('PageDown');

@@ -79,7 +79,10 @@ export function screen(page: Page, state: string) {
   return page.locator(`section[data-state="${state}"]:not([hidden])`);
 }
 
-/** Waits until no request is covering the screen. */
+/**
+ * Waits until the app takes taps: no request covers the screen, and the shown screen has been on
+ * view long enough that a tap is taken as meant for it.
+ */
 export async function idle(page: Page): Promise<void> {
-  await page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached' });
+  await page.locator('.app[aria-busy="true"], .tap-shield').first().waitFor({ state: 'detached' });
 }

@@ -24,5 +24,5 @@ export async function openCard(page: Page, number: string): Promise<void> {
     .getByRole('button', { name: new RegExp(`Oferta ${number}`) })
     .click();
   await shownScreen(page, 'root.offers.details').waitFor();
-  await page.locator('.app[aria-busy="true"]').waitFor({ state: 'detached' });
+  await page.locator('.app[aria-busy="true"], .tap-shield').first().waitFor({ state: 'detached' });
 }

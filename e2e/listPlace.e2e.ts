@@ -44,6 +44,19 @@ function settled(page: Page, state: string): Promise<number> {
     );
 }
 
+/** A flick up the screen with one finger: the list goes on moving after it is let go. */
+async function flick(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 760 }] });
+    for (let step = 1; step <= 5; step += 1)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 760 - step * 110 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Each row on screen: its label's start and its top from the scrolling box's top. */
 function rowsOnScreen(page: Page, state: string) {
   return screen(page, state)
@@ -97,6 +110,60 @@ describe('a retained list', () => {
     expect(await rowsOnScreen(page, ORDERS)).toEqual(shown);
     expect(await errors()).toEqual([]);
   });
+
+  it.each([
+    // the way in from the main menu, the list's state, the state a row opens, and whether the
+    // engine drops the hidden list's scroll position (as one that does not keep a hidden page's boxes)
+    { way: ['Poszukujący'], state: ORDERS, details: 'root.orders.details', dropped: false },
+    { way: ['Poszukujący'], state: ORDERS, details: 'root.orders.details', dropped: true },
+    { way: ['Oferty', 'Wszystkie'], state: 'root.offers.all', details: 'root.offers.details', dropped: false },
+    { way: [/^Powiadomienia/], state: 'root.notifications', details: 'root.notifications.details', dropped: false },
+  ])(
+    'paged to its end by flicks, $state comes back where it was left (its place dropped while hidden: $dropped)',
+    async ({ way, state, details, dropped }) => {
+      const { page } = await session.newPhone();
+      for (const name of way) await page.locator('section:not([hidden])').getByRole('button', { name }).click();
+      const list = screen(page, state);
+      await list.locator('li[aria-posinset]').first().waitFor();
+      await idle(page);
+      // flicks until the last page has come and the list stands at its end
+      for (let flicks = 0; flicks < 20; flicks += 1) {
+        const atEnd = await list
+          .locator('.screen')
+          .evaluate(
+            (box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1 && !box.querySelector('.load-more'),
+          );
+        if (atEnd) break;
+        await flick(page);
+        await settled(page, state);
+        await idle(page);
+      }
+      const before = await settled(page, state);
+      const shown = await rowsOnScreen(page, state);
+      expect(before).toBeGreaterThan(500);
+      expect(await list.locator('.load-more').count()).toBe(0);
+
+      const tapped = shown.find((row) => row.top >= 0);
+      if (!tapped) throw new Error('no row on screen');
+      const boxTop = (await list.locator('.screen').boundingBox())?.y ?? 0;
+      await page.touchscreen.tap(195, boxTop + tapped.top + 30);
+      await screen(page, details).waitFor();
+      await idle(page);
+      if (dropped)
+        await page.locator(`section[data-state="${state}"][hidden] .screen`).evaluate(
+          (box) =>
+            new Promise<void>((done) => {
+              box.addEventListener('scroll', () => done(), { once: true });
+              box.scrollTop = 0;
+            }),
+        );
+      await page.getByRole('button', { name: 'Wróć' }).click();
+      await list.waitFor();
+      await idle(page);
+      expect(await settled(page, state)).toBe(before);
+      expect(await rowsOnScreen(page, state)).toEqual(shown);
+    },
+  );
 
   it('measures the notification rows without a ResizeObserver loop error', async () => {
     const { page } = await session.newPhone();

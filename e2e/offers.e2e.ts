@@ -270,6 +270,46 @@ describe('offer card', () => {
     expect(await screen(page, `${CARD}.location`).getByRole('img').count()).toBe(0);
   });
 
+  it('fetches the offer, its status and the dictionary on each entry of the card, the status screen its own status and dictionary, and nothing on Back', async () => {
+    const { page } = await session.newPhone();
+    const { number } = offer('status = 3');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) asked.push(pathname.slice('/api'.length));
+    });
+    const taken = () => asked.splice(0).sort();
+    const row = () => screen(page, 'root.searchResult').getByRole('button', { name: new RegExp(`Oferta ${number}`) });
+    await screen(page, 'root.main').locator('input').fill(number);
+    await screen(page, 'root.main').getByRole('button', { name: 'Szukaj', exact: true }).click();
+    await row().waitFor();
+    await idle(page);
+    const card = ['/desktop/dictionary', '/offer/details', '/offer/status-details'];
+
+    taken();
+    await row().click();
+    await screen(page, CARD).waitFor();
+    await idle(page);
+    expect(taken()).toEqual(card);
+
+    await openChild(page, 'Zmień status', `${CARD}.send`);
+    expect(taken()).toEqual(['/desktop/dictionary', '/offer/status-details']);
+
+    await back(page);
+    await screen(page, CARD).waitFor();
+    await idle(page);
+    expect(taken()).toEqual([]);
+
+    await back(page);
+    await row().waitFor();
+    await idle(page);
+    taken();
+    await row().click();
+    await screen(page, CARD).waitFor();
+    await idle(page);
+    expect(taken()).toEqual(card);
+  });
+
   it('changes the status: an accepted export waits, a refused one shows the reason', async () => {
     const { page } = await session.newPhone();
     const ready = offer('status = 3 AND status_temp IS NULL AND id IN (SELECT offer_id FROM offer_pictures)');

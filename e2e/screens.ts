@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { idle, type Session, screen } from './harness';
 
 /** One row of a table of the demo data. */
-export function firstId(session: Session, sql: string): number {
+export function firstId(session: Pick<Session, 'crm'>, sql: string): number {
   const id = session.crm.ctx.db.prepare(sql).pluck().get();
   if (typeof id !== 'number') throw new Error(`nothing for ${sql}`);
   return id;
@@ -25,7 +25,7 @@ export function emptyDay(): string {
 }
 
 /** Every screen, by its address, with a demo row for the screens of one object. */
-export function everyScreen(session: Session): [string, string][] {
+export function everyScreen(session: Pick<Session, 'crm'>): [string, string][] {
   const offerId = firstId(session, 'SELECT id FROM offers ORDER BY id LIMIT 1');
   const orderId = firstId(session, 'SELECT id FROM orders ORDER BY id LIMIT 1');
   const notificationId = firstId(

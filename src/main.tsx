@@ -1,8 +1,8 @@
 import { h, render } from 'preact';
-import { ConfigurationError, createConfiguration } from './app/configuration';
 import { startApp } from './app/start';
-import { commonTexts } from './app/texts/commonTexts';
-import { failureTexts } from './app/texts/failureTexts';
+import { ConfigurationError, createConfiguration } from './kernel/configuration';
+import { commonTexts } from './kernel/texts/commonTexts';
+import { failureTexts } from './kernel/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
 import { addPageIcons } from './platform/browser/pageIcons';
 import { registerServiceWorker, watchForNewBuild } from './platform/browser/serviceWorker';
@@ -32,40 +32,60 @@ function offerNewBuild(): void {
   );
 }
 
+/** Nothing can start: the page says why instead of staying blank (or behind the launch screen). */
+function showStartFailure(host: HTMLElement, text: string): void {
+  const message = document.createElement('p');
+  message.className = 'configuration-error';
+  message.setAttribute('role', 'alert');
+  message.textContent = text;
+  host.replaceChildren(message);
+}
+
 async function main(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
+  // The native shell injects Capacitor; a browser never loads the plugins.
+  const native = window.Capacitor?.isNativePlatform?.() === true;
+  // On a phone the launch screen goes once the first frame is painted, whatever that frame shows.
+  const hideLaunchScreen = () => {
+    if (native) afterPaint(() => void import('./platform/capacitor/shell').then((m) => m.hideSplashScreen()));
+  };
   let configuration: ReturnType<typeof createConfiguration>;
   try {
     configuration = createConfiguration(import.meta.env, window.location.origin);
   } catch (failure) {
     if (!(failure instanceof ConfigurationError)) throw failure;
-    // nothing can start: say why on the page instead of leaving it blank
-    const message = document.createElement('p');
-    message.className = 'configuration-error';
-    message.setAttribute('role', 'alert');
-    message.textContent = failureTexts[failure.textKey] ?? failure.textKey;
-    host.replaceChildren(message);
+    showStartFailure(host, failureTexts[failure.textKey] ?? failure.textKey);
+    hideLaunchScreen();
     return;
   }
-  // The native shell injects Capacitor; a browser never loads the plugins.
-  const native = window.Capacitor?.isNativePlatform?.() === true;
   const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
   // from the start: a new build's worker may take over while the first screen is still loading
   if (worker && !native) {
     markTypedFields();
     watchForNewBuild(offerNewBuild);
   }
-  const platform: Platform = native
-    ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
-    : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
+  let platform: Platform;
   try {
-    await startApp(platform, configuration, host);
+    platform = native
+      ? await import('./platform/capacitor').then((m) => m.createCapacitorPlatform())
+      : createBrowserPlatform({ pushChannel: configuration.C_PUSH_CHANNEL });
+  } catch {
+    // The phone's storage or plugins did not answer: only a fresh start can help.
+    showStartFailure(host, 'Nie udało się uruchomić aplikacji. Zamknij ją i otwórz ponownie.');
+    hideLaunchScreen();
+    return;
+  }
+  let drawn = false;
+  try {
+    await startApp(platform, configuration, host, {
+      drawn: () => {
+        drawn = true;
+        hideLaunchScreen();
+      },
+    });
   } finally {
-    // Whatever the first screen turned out to be, the launch screen goes once it is painted (with
-    // the first screen's other follow-ups: no frame callback of its own in that frame). A browser
-    // has no launch screen, and so no task after that frame at all.
-    if (native) afterPaint(() => platform.appShown());
+    if (!drawn) hideLaunchScreen();
     // The page's icons and the worker's set-up and downloads wait until the first screen is painted
     // and the page is idle.
     if (!native) {

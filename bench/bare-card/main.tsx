@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { commonTexts } from '../../src/app/texts/commonTexts';
-import { TextCatalogue } from '../../src/app/texts/TextCatalogue';
-import { type Dictionary, dictionaryName } from '../../src/offers/dictionary';
+import { type Dictionary, dictionaryName } from '../../src/kernel/dictionary';
+import { OfferSummary } from '../../src/kernel/offerSummary/OfferSummary';
+import { commonTexts } from '../../src/kernel/texts/commonTexts';
+import { TextCatalogue } from '../../src/kernel/texts/TextCatalogue';
 import { OfferCardView, OfferHeaderView } from '../../src/offers/OfferCardView';
 import { OfferDetailsCtrl } from '../../src/offers/OfferDetailsCtrl';
-import { OfferSummary } from '../../src/offers/OfferSummary';
 import type { OfferRecord } from '../../src/offers/records';
 import { offersTexts } from '../../src/offers/texts';
 import { TranslateContext } from '../../src/ui/translate';

@@ -1,9 +1,9 @@
 import { render } from 'preact';
-import { commonTexts } from '../../src/app/texts/commonTexts';
-import { TextCatalogue } from '../../src/app/texts/TextCatalogue';
 import { LoginCtrl } from '../../src/auth/LoginCtrl';
 import { LoginView } from '../../src/auth/LoginView';
 import { authTexts } from '../../src/auth/texts';
+import { commonTexts } from '../../src/kernel/texts/commonTexts';
+import { TextCatalogue } from '../../src/kernel/texts/TextCatalogue';
 import { TranslateContext } from '../../src/ui/translate';
 import '../../src/styles/app.css';
 

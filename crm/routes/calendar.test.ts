@@ -253,6 +253,17 @@ describe('store and update', () => {
     ['a blank name', { name: '   ' }, 'Podaj nazwę wydarzenia'],
     ['no begin date', { begin_date: null }, 'Podaj poprawne daty początku i końca'],
     ['an impossible day', { end_date: '2026-02-30' }, 'Podaj poprawne daty początku i końca'],
+    [
+      'a day before 1970',
+      { begin_date: '1969-12-31' },
+      'Data wydarzenia musi mieścić się między 2.01.1970 a 29.12.9999',
+    ],
+    ['a day in year 0', { begin_date: '0000-06-01' }, 'Data wydarzenia musi mieścić się między 2.01.1970 a 29.12.9999'],
+    [
+      'a day past the range',
+      { end_date: '9999-12-31' },
+      'Data wydarzenia musi mieścić się między 2.01.1970 a 29.12.9999',
+    ],
     ['no time on a timed event', { begin_time: null }, 'Podaj poprawne godziny początku i końca'],
     ['an end before the begin', { end_time: '14:00' }, 'Koniec wydarzenia nie może być przed jego początkiem'],
     ['an unknown relation', { relation_name: 'offer/999999' }, 'Nie znaleziono wskazanej oferty ani zlecenia'],

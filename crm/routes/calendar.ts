@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkTimeZone, wallClock } from '../calendarTime';
 import { CrmError, wholeNumber } from '../errors';
-import { honourRequestKeys } from '../idempotency';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
+import { uploadRules } from '../uploadAllowance';
 import {
   acceptUploads,
   filesRoot,
@@ -58,7 +58,6 @@ const phraseOf = (query: unknown) => {
 
 /** Every path under /schedule: the signed-in agent's calendar. */
 export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
-  honourRequestKeys(api, ctx);
   const { db } = ctx;
   const timeZone = ctx.settings.timeZone;
   checkTimeZone(timeZone);
@@ -198,7 +197,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     const event = changeable(id, request.user);
     if (event.type !== 'presentation') throw new CrmError(400, 'Skan potwierdzenia można dodać tylko do prezentacji');
     try {
-      const image = await receiveImage(request, ctx.settings.uploadMaxBytes);
+      const image = await receiveImage(request, uploadRules(ctx, request.user.id));
       const { id: attachmentId } = await keepImage(
         db,
         filesRoot(ctx.settings),

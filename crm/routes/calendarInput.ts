@@ -1,4 +1,8 @@
 import { readDay, readTime } from '../calendarTime';
+
+export const FIRST_DAY = '1970-01-02';
+export const LAST_DAY = '9999-12-29';
+
 import { CrmError } from '../errors';
 import type { CrmContext } from '../types';
 import { referenceLabel } from './calendarLookups';
@@ -107,6 +111,9 @@ export function readEventInput(
   const beginDay = readDay(body.begin_date);
   const endDay = readDay(body.end_date);
   if (!beginDay || !endDay) throw new CrmError(400, 'Podaj poprawne daty początku i końca');
+  // the range query reaches from the first day of 1970 to the end of 9999: nothing outside could ever show
+  if (beginDay < FIRST_DAY || endDay > LAST_DAY)
+    throw new CrmError(400, 'Data wydarzenia musi mieścić się między 2.01.1970 a 29.12.9999');
   const beginTime = readTime(body.begin_time) ?? (allday ? '00:00:00' : null);
   const endTime = readTime(body.end_time) ?? (allday ? '23:59:59' : null);
   if (!beginTime || !endTime) throw new CrmError(400, 'Podaj poprawne godziny początku i końca');

@@ -2,7 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { displayDate } from '../dates';
 import { CrmError, wholeNumber } from '../errors';
-import { honourRequestKeys } from '../idempotency';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 
@@ -61,7 +60,6 @@ function text(value: unknown): string {
 
 /** The five notification paths; each answers for the signed-in agent's own notifications only. */
 export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void {
-  honourRequestKeys(api, ctx);
   const page = ctx.db.prepare<[number, number, number], Row>(
     `${SELECT} WHERE n.recipient_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );

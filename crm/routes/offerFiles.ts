@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { displayDate } from '../dates';
 import { CrmError, wholeNumber } from '../errors';
 import type { CrmContext } from '../types';
+import { uploadRules } from '../uploadAllowance';
 import {
   acceptUploads,
   filesRoot,
@@ -28,7 +29,7 @@ export function publicFileAddress(request: FastifyRequest, folder: string): stri
 
 async function received(request: FastifyRequest, ctx: CrmContext) {
   try {
-    return await receiveImage(request, ctx.settings.uploadMaxBytes);
+    return await receiveImage(request, uploadRules(ctx, request.user.id));
   } catch (failure) {
     if (failure instanceof UploadError) throw new CrmError(failure.status, failure.message);
     throw failure;
@@ -41,6 +42,8 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
   const filesDir = filesRoot(ctx.settings);
   await removeLeftovers(ctx.db, filesDir, 'pictures', 'offer_pictures');
   await removeLeftovers(ctx.db, filesDir, 'scans', 'offer_scans');
+  // where earlier seeds kept their originals, under names anyone could guess; the offers hold links or copies
+  await removeStored(filesDir, 'seed');
   const pictures = ctx.db.prepare<[number], StoredRow>(
     'SELECT id, offer_id, folder, filetype FROM offer_pictures WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
   );

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isDeviceToken } from '../logins';
-import { verifyPassword } from '../passwords';
-import { SignInThrottle } from '../signInThrottle';
+import { PasswordGateFull, verifyPassword } from '../passwords';
+import { isRefusal, networkOf, SignInThrottle } from '../signInThrottle';
 import type { CrmContext } from '../types';
 
 const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
+const BUSY = 'Serwer jest teraz zajęty logowaniem innych osób. Spróbuj ponownie za chwilę.';
+const BUSY_RETRY_SECONDS = 5;
 
 interface LoginQuery {
   email?: unknown;
@@ -15,7 +17,7 @@ interface LoginQuery {
 
 /** Sign-in, sign-out and token exchange. */
 export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
-  const throttle = await SignInThrottle.register(api, ctx.settings);
+  const throttle = new SignInThrottle(ctx.db, ctx.settings, ctx.now);
 
   api.post<{ Querystring: LoginQuery }>('/user/login', async (request, reply) => {
     const { email, password, devicetoken, deviceplatform } = request.query;
@@ -23,23 +25,36 @@ export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise
       return reply.code(401).send({ error: WRONG_CREDENTIALS });
     }
     // before the password hash, so a held-back burst costs the server nothing
-    const refusal = await throttle.reserve(request);
-    if (refusal) return reply.code(429).header('retry-after', refusal.retryAfterSeconds).send({ error: refusal.error });
+    const reservation = throttle.reserve(request);
+    if (isRefusal(reservation))
+      return reply.code(429).header('retry-after', reservation.retryAfterSeconds).send({ error: reservation.error });
     const user = ctx.users.byEmail(email);
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-      return reply.code(401).send({ error: WRONG_CREDENTIALS });
+    let matches: boolean;
+    try {
+      matches = await verifyPassword(password, user?.password_hash, networkOf(request));
+    } catch (failure) {
+      throttle.giveBack(reservation);
+      if (failure instanceof PasswordGateFull)
+        return reply.code(503).header('retry-after', BUSY_RETRY_SECONDS).send({ error: BUSY });
+      throw failure;
     }
-    await throttle.succeeded(request);
+    if (!matches || !user) return reply.code(401).send({ error: WRONG_CREDENTIALS });
+    throttle.giveBack(reservation);
     // a device token of the wrong shape only costs the push messages, not the sign-in
     const device = isDeviceToken(devicetoken)
       ? { token: devicetoken, platform: typeof deviceplatform === 'string' ? deviceplatform.slice(0, 40) : '' }
       : null;
     const loginId = ctx.logins.start(user.id, device);
-    return { token: await ctx.tokens.issue(user.id, loginId) };
+    const token = await ctx.tokens.issue(user.id, loginId);
+    // the device's open stream is the agent's from now on
+    if (device) ctx.push.review(device.token);
+    return { token };
   });
 
   api.get('/user/logout', async (request) => {
     ctx.logins.end(request.user.loginId);
+    // the sign-in's device stops getting messages; its stream ends with it
+    ctx.push.review();
     return { result: true };
   });
 

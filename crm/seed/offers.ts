@@ -279,7 +279,8 @@ function place(source: string, target: string): void {
 /** Pictures and scans for the offers: real JPEG files under the files folder, as uploads store them. */
 function attachFiles(ctx: CrmContext, offerIds: readonly number[]): void {
   const root = filesRoot(ctx.settings);
-  const files = writeOriginals(join(root, 'seed'));
+  // outside the served folder: the offers' own folders, with their random names, are the only way to them
+  const files = writeOriginals(join(ctx.settings.dataDir, 'seed-files'));
   const picture = ctx.db.prepare<[number, string, string, string]>(
     'INSERT INTO offer_pictures (offer_id, folder, filetype, added_at) VALUES (?, ?, ?, ?)',
   );

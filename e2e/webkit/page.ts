@@ -51,6 +51,8 @@ return all ? found : (found[0] ?? null);
 
 const RETRIED = new Set(['stale element reference', 'element click intercepted', 'element not interactable']);
 
+const UNTAPPABLE = '.app[aria-busy="true"], .tap-shield';
+
 export const screenCss = (state: string) => `section[data-state="${state}"]:not([hidden])`;
 
 export class WebKitPage {
@@ -100,9 +102,21 @@ export class WebKitPage {
     }
   }
 
-  /** Finds the element and does something with it, again if it was re-rendered in between. */
+  /**
+   * Whether the app takes a tap now: a tap while a request covers the screen, or on a screen that
+   * has only just appeared, acts on nothing.
+   */
+  private takesTaps(): Promise<boolean> {
+    return this.driver.execute('return !document.querySelector(arguments[0]);', UNTAPPABLE);
+  }
+
+  /**
+   * Finds the element and does something with it once the app takes taps, again if it was
+   * re-rendered in between.
+   */
   private act<T>(query: Query, action: (element: ElementRef) => Promise<T>): Promise<T> {
     return this.until(describe(query), async () => {
+      if (!(await this.takesTaps())) return null;
       const element = await this.find(query);
       return element ? { done: await action(element) } : null;
     }).then((result) => result.done);
@@ -170,17 +184,30 @@ export class WebKitPage {
     return this.driver.execute(`return (${fn.toString()}).apply(null, arguments);`, ...args);
   }
 
-  /** Waits until no request is covering the screen. */
-  idle(): Promise<void> {
-    return this.waitForGone({ css: '.app[aria-busy="true"]' });
+  /** Waits until the app takes taps (see `takesTaps`). */
+  async idle(): Promise<void> {
+    await this.until('the app to take taps', () => this.takesTaps());
   }
 
   /** A sideways mouse drag across the element from its middle, in small steps as a hand moves. */
-  async drag(element: ElementRef, direction: 'left' | 'right', span = 0.4): Promise<void> {
-    const box = await this.rect(element);
+  async drag(target: Query, direction: 'left' | 'right', span = 0.4): Promise<void> {
+    await this.idle();
+    const [view, viewHeight] = await this.evaluate(() => [window.innerWidth, window.innerHeight]);
+    // As a hand waits for a sliding page to stop: the element inside the window, where it was a moment before.
+    let last: Rect | null = null;
+    const box = await this.until(`${describe(target)} at rest in the window`, async () => {
+      // found anew each time: a sliding page may hand its place to another one
+      const element = await this.find(target);
+      if (!element) return null;
+      const now = await this.rect(element);
+      const still = last !== null && now.x === last.x && now.y === last.y;
+      last = now;
+      const middle = now.x + now.width / 2;
+      const level = now.y + now.height / 2;
+      return still && middle > 0 && middle < view && level > 0 && level < viewHeight ? now : null;
+    });
     const y = box.y + box.height / 2;
     const from = box.x + box.width / 2;
-    const view = await this.evaluate(() => window.innerWidth);
     const travel = Math.min(view * span, view - 10) * (direction === 'left' ? -1 : 1);
     const to = Math.max(5, Math.min(view - 5, from + travel));
     const steps = 8;

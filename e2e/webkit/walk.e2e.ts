@@ -9,7 +9,8 @@ import { screenCss, WebKitPage } from './page';
 import { launchWebKit, type WebKit } from './webkit';
 
 // One agent's walk through the app in WebKit (the engine of iPhones), step after step in one
-// browser: each step starts where the one before ended.
+// browser. Each step starts on the main menu, signed in: where the step before did not end there
+// (it failed), the app is opened there anew, so one failure stays one.
 
 let crm: RunningCrm;
 let dataDir: string;
@@ -66,9 +67,27 @@ const dayCell = (day: number) => ({
   name: new RegExp(`^${day} \\p{L}+ \\d{4}, `, 'u'),
 });
 
-const back = () => page.click({ role: 'button', name: 'Wróć' });
 const shownState = () =>
   page.evaluate(() => document.querySelector('section[data-state]:not([hidden])')?.getAttribute('data-state') ?? '');
+
+/** "Wróć", then the screen it leads to, shown and taking taps. */
+async function backTo(state: string): Promise<void> {
+  const from = await shownState();
+  await page.click({ role: 'button', name: 'Wróć' });
+  await page.until(`${state} after Back from ${from}`, async () => (await shownState()) === state);
+  await page.idle();
+}
+
+/** The main menu, signed in: the known screen every step starts from. */
+async function fromMainMenu(): Promise<void> {
+  if ((await shownState()) !== 'root.main' || !(await page.evaluate(() => localStorage.getItem('token')))) {
+    await webkit.driver.navigate(`${crm.url}/`);
+    await page.until('a first screen', async () => ['root.login', 'root.main'].includes(await shownState()));
+    if ((await shownState()) === 'root.login') await signIn();
+  }
+  await page.waitFor({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+  await page.idle();
+}
 
 describe('the app in WebKit', () => {
   it('signs in, signs out and signs in again', async () => {
@@ -83,16 +102,17 @@ describe('the app in WebKit', () => {
   });
 
   it('searches from the main menu, and Back returns to it', async () => {
+    await fromMainMenu();
     await page.fill({ screen: 'root.main', css: 'input' }, 'spotkanie');
     await page.click({ screen: 'root.main', role: 'button', name: 'Szukaj' });
     await page.waitFor({ screen: 'root.searchResult', role: 'listitem' });
     await page.idle();
     expect((await page.findAll({ screen: 'root.searchResult', role: 'listitem' })).length).toBeGreaterThan(0);
-    await back();
-    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Oferty' });
+    await backTo('root.main');
   });
 
   it('filters an offer list with its select, pages it, and opens a card', async () => {
+    await fromMainMenu();
     const list = 'root.offers.all';
     await page.click({ screen: 'root.main', role: 'button', name: 'Oferty' });
     await page.click({ screen: 'root.offers', role: 'button', name: 'Wszystkie' });
@@ -121,6 +141,8 @@ describe('the app in WebKit', () => {
       }, screenCss(list));
       return (await rows()) > first;
     });
+    // the page's request may still be in flight: a tap then would act on nothing
+    await page.idle();
     const row = (await page.findAll({ screen: list, role: 'listitem' })).at(-1);
     if (!row) throw new Error('no offer rows');
     const number = /Oferta ([A-Z]+-\d+)/.exec(await webkit.driver.text(row))?.[1] ?? '';
@@ -134,14 +156,13 @@ describe('the app in WebKit', () => {
       ),
     );
     await page.idle();
-    await back();
-    await page.waitFor({ screen: list, role: 'heading', name: 'Lista ofert' });
-    await back();
-    await back();
-    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+    await backTo(list);
+    await backTo('root.offers');
+    await backTo('root.main');
   });
 
   it('moves through the full-screen gallery by drags', async () => {
+    await fromMainMenu();
     const number = crm.ctx.db
       .prepare('SELECT number FROM offers o WHERE (SELECT COUNT(*) FROM offer_pictures WHERE offer_id = o.id) >= 2')
       .pluck()
@@ -150,6 +171,7 @@ describe('the app in WebKit', () => {
     await page.click({ screen: 'root.main', role: 'button', name: 'Szukaj' });
     await page.click({ screen: 'root.searchResult', role: 'button', name: new RegExp(`Oferta ${literal(number)}`) });
     await page.click({ screen: 'root.offers.details', role: 'button', name: 'Galeria' });
+    await page.waitFor({ screen: 'root.offers.details.gallery', css: '.picture-button' });
     await page.idle();
     await page.click({ screen: 'root.offers.details.gallery', css: '.picture-button' });
     const photo = (index: number) => ({ css: '.modal img', name: new RegExp(`^Zdjęcie oferty ${index} / \\d+$`) });
@@ -157,17 +179,19 @@ describe('the app in WebKit', () => {
       page.evaluate(() => document.querySelector('.modal [data-slide="current"] img')?.getAttribute('alt')),
     );
     const shownIndex = Number(/(\d+) \//.exec(first)?.[1]);
-    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'left');
+    await page.drag({ css: '.modal .slide-box' }, 'left');
     await page.waitFor(photo(shownIndex + 1));
-    await page.drag(await page.waitFor({ css: '.modal .slide-box' }), 'right');
+    await page.drag({ css: '.modal .slide-box' }, 'right');
     await page.waitFor(photo(shownIndex));
     await page.click({ role: 'button', name: 'Zamknij podgląd' });
     await page.waitForGone({ css: '.modal .slide-box' });
-    for (let step = 0; step < 3; step += 1) await back();
-    await page.waitFor({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+    await backTo('root.offers.details');
+    await backTo('root.searchResult');
+    await backTo('root.main');
   });
 
   it('pages the month by a drag that starts on a day, without opening that day', async () => {
+    await fromMainMenu();
     const now = new Date();
     await page.click({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
@@ -189,36 +213,39 @@ describe('the app in WebKit', () => {
       // The grid's padding aside, seven equal columns fill the width.
       for (const column of columns.widths) expect(column).toBeCloseTo((columns.view - 8) / 7, 1);
     }
-    const day = await page.waitFor(dayCell(12));
-    await page.drag(day, 'left');
+    await page.drag(dayCell(12), 'left');
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(next) });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // a tap on the day would have started the day's load at once: once nothing loads, it did not come
+    await page.idle();
     expect(await shownState()).toBe('root.calendar');
 
-    await page.drag(await page.waitFor(dayCell(12)), 'right');
+    await page.drag(dayCell(12), 'right');
     await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.idle();
     expect(await shownState()).toBe('root.calendar');
+    await backTo('root.main');
   });
 
   it('opens a day, pages it by a drag, and saves a meeting there', async () => {
+    await fromMainMenu();
     const now = new Date();
+    await page.click({ screen: 'root.main', role: 'button', name: 'Kalendarz' });
+    await page.waitFor({ screen: 'root.calendar', role: 'heading', name: getMonthTitle(now) });
     await page.click(dayCell(now.getDate()));
     const heading = await page.waitFor({ screen: 'root.calendar.day', role: 'heading' });
     const today = await webkit.driver.text(heading);
     expect(today).toMatch(new RegExp(`^${now.getDate()} \\S+ ${now.getFullYear()}$`));
     await page.idle();
 
-    const event = await page.waitFor({ screen: 'root.calendar.day', css: '.day-event' });
-    await page.drag(event, 'left');
+    await page.drag({ screen: 'root.calendar.day', css: '.day-event' }, 'left');
     await page.until(
       'the next day',
       async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) !== today,
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.idle();
     expect(await shownState()).toBe('root.calendar.day');
-    await page.drag(await page.waitFor({ screen: 'root.calendar.day', css: '.calendar-day' }), 'right');
+    await page.drag({ screen: 'root.calendar.day', css: '.calendar-day' }, 'right');
     await page.until(
       'today again',
       async () => (await page.text({ screen: 'root.calendar.day', role: 'heading' })) === today,

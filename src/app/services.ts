@@ -1,66 +1,52 @@
+import { computed } from '@preact/signals';
 import { AuthResource } from '../auth/AuthResource';
 import { PushCallbackService } from '../auth/PushCallbackService';
 import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
+import type { Configuration } from '../kernel/configuration';
+import { authInterceptor, sessionEndOf } from '../kernel/http/AuthInterceptor';
+import { BusyIndicator } from '../kernel/http/BusyIndicator';
+import { watchConnection } from '../kernel/http/ConnectionWatch';
+import { HttpClient, isHttpFailure } from '../kernel/http/HttpClient';
+import { Camera } from '../kernel/media/Camera';
+import { FileUpload } from '../kernel/media/FileUpload';
+import { RestoredPicture } from '../kernel/media/restoredPicture';
+import { Confirm } from '../kernel/messages/Confirm';
+import { MessageService } from '../kernel/messages/MessageService';
+import { Toasts } from '../kernel/messages/Toasts';
+import { BackKey } from '../kernel/navigation/BackKey';
+import { Navigator } from '../kernel/navigation/Navigator';
+import { PageHistorySync } from '../kernel/navigation/PageHistorySync';
+import type { StateDef } from '../kernel/navigation/types';
+import { RedirectService } from '../kernel/redirect/RedirectService';
+import { watchResume } from '../kernel/resumeRefresh';
+import type { Area, KernelServices } from '../kernel/services';
+import { commonTexts } from '../kernel/texts/commonTexts';
+import { failureTexts } from '../kernel/texts/failureTexts';
+import { TextCatalogue } from '../kernel/texts/TextCatalogue';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
-import type { Configuration } from './configuration';
-import { authInterceptor } from './http/AuthInterceptor';
-import { BusyIndicator } from './http/BusyIndicator';
-import { HttpClient } from './http/HttpClient';
 import { SearchResource } from './main/SearchResource';
-import { Camera } from './media/Camera';
-import { FileUpload } from './media/FileUpload';
-import { Confirm } from './messages/Confirm';
-import { MessageService } from './messages/MessageService';
-import { Toasts } from './messages/Toasts';
-import { BackKey } from './navigation/BackKey';
-import { Navigator } from './navigation/Navigator';
-import { PageHistorySync } from './navigation/PageHistorySync';
-import type { StateDef } from './navigation/types';
-import { RedirectService } from './redirect/RedirectService';
-import { commonTexts } from './texts/commonTexts';
-import { failureTexts } from './texts/failureTexts';
-import { type TextBlock, TextCatalogue } from './texts/TextCatalogue';
 
-/** The long-lived services every area builds on, made once at start-up. */
-export interface CoreServices {
-  readonly configuration: Configuration;
-  readonly platform: Platform;
-  readonly texts: TextCatalogue;
-  /** Text lookup by key. */
-  readonly t: (key: string) => string;
-  readonly toasts: Toasts;
-  readonly confirm: Confirm;
-  readonly messageService: MessageService;
-  readonly http: HttpClient;
-  readonly busy: BusyIndicator;
+/**
+ * Every service, made once: the kernel's, and those the composition root wires between areas (the
+ * session, the unread count's source, push, search).
+ */
+export interface RootServices extends KernelServices {
   readonly userService: UserService;
   readonly authResource: AuthResource;
-  readonly navigator: Navigator;
   readonly searchResource: SearchResource;
   readonly notificationsResource: NotificationsResource;
-  readonly redirectService: RedirectService;
   readonly pushService: PushService;
-  readonly camera: Camera;
-  readonly fileUpload: FileUpload;
-  /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
-  readonly layers: DismissableLayers;
 }
 
-/** One area of the app: its texts and its states, built on the core services. */
-export interface Area {
-  readonly texts?: TextBlock;
-  readonly states: readonly StateDef[];
-}
-
-export type AreaFactory = (core: CoreServices) => Area;
+export type AreaFactory = (root: RootServices) => Area;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-export function createCoreServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): CoreServices {
+export function createRootServices(platform: Platform, configuration: Configuration, fetchFn: Fetch): RootServices {
   const texts = new TextCatalogue();
   texts.register(commonTexts);
   texts.register(failureTexts);
@@ -68,30 +54,68 @@ export function createCoreServices(platform: Platform, configuration: Configurat
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
-  const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
-  // Whatever ended a session, nothing built for it may be shown to the next one.
-  userService.onSessionEnd(() => navigator.endSession());
-  http.addHooks(
-    authInterceptor({
-      http,
-      userService,
-      refreshToken: () => authResource.refreshToken(),
-      openLogin: () => void navigator.go('root.login'),
-    }),
-  );
+  // every reply and upload outcome belongs to the session it was asked in
+  http.scopeTo(() => userService.generation());
+  const navigator = new Navigator({
+    isLoggedIn: () => userService.isLoggedIn(),
+    refusedForGood: isRefusedForGood,
+  });
+  const session = authInterceptor({
+    http,
+    session: userService,
+    refreshToken: () => authResource.refreshToken(),
+    openLogin: () => void navigator.go('root.login'),
+  });
+  http.addHooks(session);
   http.addHooks(zun.zunAuthJwtInterceptor);
   const layers = new DismissableLayers();
   if (platform.pageHistory) new PageHistorySync(navigator, platform.pageHistory, layers);
   const backKey = new BackKey(navigator, layers, () => platform.exitApp());
   platform.onBackButton(() => backKey.press());
+  watchResume({
+    onResume: (listener) => platform.onResume(listener),
+    isLoggedIn: () => userService.isLoggedIn(),
+    exchangeIfExpiring: () => session.exchangeIfExpiring(),
+    hasScreen: () => navigator.shown.peek() !== null && layers.count === 0,
+    onScreenChange: (listener) => void navigator.shown.subscribe(listener),
+    reload: () => void navigator.reload(),
+    document,
+  });
+  const restoredPicture = new RestoredPicture({
+    storage: platform.storage,
+    shown: () => {
+      const shown = navigator.shown.peek();
+      return shown ? { name: shown.state.name, params: shown.params } : null;
+    },
+    go: (name, params) => navigator.go(name, params),
+  });
+  platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
   const redirectService = new RedirectService(navigator);
+  const pushService = new PushService(
+    platform.push,
+    configuration.C_SENDER_ID,
+    new PushCallbackService(messageService, redirectService),
+    (open) => navigator.onceAfterTransition(open),
+  );
+  // Whatever ended a session, nothing of it may reach the next one: its screens, its push
+  // messages, the questions it left open. The end's listeners added later (drafts) run after these.
+  userService.onSessionEnd(() => {
+    pushService.messageListenerStop();
+    messageService.dismissAll();
+    navigator.endSession();
+  });
+  watchConnection(http, `${configuration.C_API_HOST}/`, (listener) => platform.onNetworkChange(listener));
   return {
     configuration,
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(platform, texts),
+    toasts: new Toasts(
+      platform,
+      texts,
+      computed(() => navigator.shown.value?.page.key ?? null),
+    ),
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -106,19 +130,25 @@ export function createCoreServices(platform: Platform, configuration: Configurat
       configuration.C_NOTIFICATIONS_PER_PAGE,
     ),
     redirectService,
-    pushService: new PushService(
-      platform.push,
-      configuration.C_SENDER_ID,
-      new PushCallbackService(messageService, redirectService),
-    ),
-    camera: new Camera(platform),
-    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    pushService,
+    restoredPicture,
+    camera: new Camera(platform, restoredPicture),
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS, http),
     layers,
   };
 }
 
+/**
+ * A load the server refused for a reason that trying again will not change (no such object, not
+ * this agent's, a bad request); the session's own refusals end it instead.
+ */
+export function isRefusedForGood(failure: unknown): boolean {
+  if (!isHttpFailure(failure) || sessionEndOf(failure) !== null) return false;
+  return failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
+}
+
 /** Fills the text catalogue and registers the screen map, area by area. */
-export function registerAreas(core: CoreServices, factories: readonly AreaFactory[]): void {
+export function registerAreas(core: RootServices, factories: readonly AreaFactory[]): void {
   const states: StateDef[] = [];
   for (const factory of factories) {
     const area = factory(core);

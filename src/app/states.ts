@@ -1,15 +1,18 @@
+import { defineState } from '../kernel/navigation/defineState';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { Area } from '../kernel/services';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl } from './main/MainCtrl';
 import { MainView } from './main/MainView';
-import { defineScreen } from './navigation/types';
-import type { Area, CoreServices } from './services';
-import { mainTexts } from './texts/commonTexts';
+import type { SearchResult } from './main/SearchResource';
+import { mainTexts } from './main/texts';
+import type { RootServices } from './services';
 
 /**
  * With a stored session the first screen is the main menu: its one request leaves now, while the
  * rest of the app is still being set up, and the menu's first load takes its answer.
  */
-function menuCount(core: CoreServices): () => Promise<unknown> {
+function menuCount(core: RootServices): () => Promise<unknown> {
   const address = typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '');
   let early: Promise<unknown> | null =
     core.userService.isLoggedIn() && ['', '/', '/main'].includes(address)
@@ -24,32 +27,33 @@ function menuCount(core: CoreServices): () => Promise<unknown> {
   };
 }
 
-export function appArea(core: CoreServices): Area {
+export function appArea(core: RootServices): Area {
   const notificationCount = menuCount(core);
   return {
     texts: mainTexts,
     states: [
-      {
+      defineState({
         name: 'root',
         url: '',
         abstract: true,
         auth: true,
         back: true,
         frame: () => new HeaderCtrl(core.navigator, core.pushService, core.authResource, core.userService),
-      },
-      {
+      }),
+      defineState({
         name: 'root.main',
         url: '/main',
         back: false,
         loads: { NotificationCount: notificationCount },
         screens: {
           content: defineScreen({
-            ctrl: ({ values }) => new MainCtrl(values.NotificationCount, core.navigator, core.pushService),
+            ctrl: ({ values }: ScreenContext<{ NotificationCount: unknown }>) =>
+              new MainCtrl(values.NotificationCount, core.navigator, core.pushService),
             view: MainView,
           }),
         },
-      },
-      {
+      }),
+      defineState({
         name: 'root.searchResult',
         url: '/search/:query',
         loads: { Results: ({ params }) => core.searchResource.search(String(params.query)) },
@@ -60,12 +64,12 @@ export function appArea(core: CoreServices): Area {
             import('../ui/PullToRefresh'),
           ]).then(([ctrl, view, { withPullToRefresh }]) => ({
             content: defineScreen({
-              ctrl: ({ params, values }) =>
+              ctrl: ({ params, values }: ScreenContext<{ Results: SearchResult[] }>) =>
                 new ctrl.SearchResultCtrl(String(params.query), values.Results, core.navigator, core.redirectService),
               view: withPullToRefresh(view.SearchResultView, () => core.navigator.reload()),
             }),
           })),
-      },
+      }),
     ],
   };
 }

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpReply } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
+import type { HttpClient, HttpReply } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
 import type { ZunAuthJwtLoginService } from './zunAuthJwt/zunAuthJwtLoginService';
 
 export interface DeviceRegistration {
@@ -27,7 +27,8 @@ export class AuthResource {
     this.http.get(`${this.apiHost}/user/logout`).catch(() => undefined);
   }
 
+  /** Asked for by the app, not the agent: it runs beside the agent's work. */
   refreshToken(): Promise<{ new_token?: unknown }> {
-    return this.http.get(`${this.apiHost}/user/token`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}/user/token`, { expect: 'record', background: true });
   }
 }

@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
-import { isHttpFailure } from '../app/http/HttpClient';
-import { failureText, type Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
-import type { ScreenContext } from '../app/navigation/types';
+import { isHttpFailure } from '../kernel/http/HttpClient';
+import { failureText, type Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
+import type { ScreenContext } from '../kernel/navigation/types';
 import type { Platform } from '../platform/Platform';
 import { email, Field, isFormValid, required } from '../ui/form';
 import type { AuthResource, DeviceRegistration } from './AuthResource';

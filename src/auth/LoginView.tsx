@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { IconInput } from '../ui/IconInput';
 import { useT } from '../ui/translate';
 import type { LoginCtrl } from './LoginCtrl';

@@ -1,4 +1,4 @@
-import type { MessageService } from '../app/messages/MessageService';
+import type { MessageService } from '../kernel/messages/MessageService';
 import type { PushMessage } from '../platform/Platform';
 import type { PushHandler } from './PushService';
 

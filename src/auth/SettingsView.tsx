@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { IconInput } from '../ui/IconInput';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';

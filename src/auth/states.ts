@@ -1,10 +1,18 @@
-import { defineScreen } from '../app/navigation/types';
-import type { Area, CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
+import type { Area, KernelServices } from '../kernel/services';
+import type { AuthResource } from './AuthResource';
 import { LoginCtrl } from './LoginCtrl';
 import { LoginView } from './LoginView';
+import type { PushService } from './PushService';
 import { authTexts } from './texts';
 
-export function authArea(core: CoreServices): Area {
+/** What the composition root hands the sign-in area. */
+export interface AuthDeps {
+  readonly authResource: AuthResource;
+  readonly pushService: PushService;
+}
+
+export function authArea(core: KernelServices, auth: AuthDeps): Area {
   return {
     texts: authTexts,
     states: [
@@ -13,7 +21,9 @@ export function authArea(core: CoreServices): Area {
         url: '/',
         auth: false,
         back: false,
-        screens: { content: defineScreen({ ctrl: (screen) => new LoginCtrl(screen, core), view: LoginView }) },
+        screens: {
+          content: defineScreen({ ctrl: (screen) => new LoginCtrl(screen, { ...core, ...auth }), view: LoginView }),
+        },
       },
       {
         name: 'root.settings',

@@ -30,11 +30,11 @@ export interface CalendarDeps {
   defer?(task: () => void): void;
 }
 
-export interface MonthValues {
+export type MonthValues = {
   PreviousEvents: unknown;
   CurrentEvents: unknown;
   FutureEvents: unknown;
-}
+};
 
 export const sliderStartPoint = 1;
 export const INDEX_ERROR = 'Something is wrong with the index. You should check if your array has 3 elements.';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { tapDetector, useSwipe } from '../ui/swipe';
 import { useT } from '../ui/translate';
 import type { CalendarDayCtrl } from './CalendarDayCtrl';

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { memo } from '../ui/memo';
 import { SlideBox, type SlidePager } from '../ui/SlideBox';
 import { useT } from '../ui/translate';

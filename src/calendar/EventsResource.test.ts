@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../app/http/HttpClient';
-import type { FileUpload } from '../app/media/FileUpload';
+import { HttpClient } from '../kernel/http/HttpClient';
+import type { FileUpload } from '../kernel/media/FileUpload';
 import { fakeFetch } from '../testing/fakes';
 import { EventsResource } from './EventsResource';
 

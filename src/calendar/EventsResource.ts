@@ -1,7 +1,7 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
-import type { FileUpload } from '../app/media/FileUpload';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
+import { requestKeyQuery } from '../kernel/http/RequestKey';
+import type { FileUpload } from '../kernel/media/FileUpload';
 import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
 import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
 import { OutParser, type WorkingEvent } from './OutParser';

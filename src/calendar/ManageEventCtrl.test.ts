@@ -104,7 +104,7 @@ describe('ManageEventCtrl, new event', () => {
     expect(JSON.parse(JSON.stringify(body()))).not.toHaveProperty('allday');
     expect(navigator.goBack).toHaveBeenCalledWith(-2);
     expect(navigator.reload).toHaveBeenCalledTimes(1);
-    expect(toasts.show).toHaveBeenCalledWith('Event saved');
+    expect(toasts.show).toHaveBeenCalledWith('Event saved', { forNextScreen: true });
   });
 
   it('refuses an empty name with a red border and sends nothing', async () => {
@@ -159,13 +159,18 @@ describe('ManageEventCtrl, new event', () => {
   it.each([
     [
       "the server's reason for people",
-      { status: 400, body: { error: 'Koniec wydarzenia nie może być przed jego początkiem' } },
-      'Koniec wydarzenia nie może być przed jego początkiem',
+      { refusal: { status: 400, body: { error: 'Koniec wydarzenia nie może być przed jego początkiem' } } },
+      'Event could not be saved: Koniec wydarzenia nie może być przed jego początkiem',
     ],
-    ['a bare error code', { status: 404, body: { error: 'not_found' } }, 'Event could not be saved'],
-    ['no body', { status: 0, body: null }, 'Event could not be saved'],
-  ])('shows %s when the save is refused', async (_, refusal, shown) => {
-    const { ctrl, navigator, toasts } = setUp({ refusal });
+    [
+      'the reason of a reply that refuses',
+      { answer: { result: false, error: 'Termin jest zajęty' } },
+      'Event could not be saved: Termin jest zajęty',
+    ],
+    ['a bare error code', { refusal: { status: 404, body: { error: 'not_found' } } }, 'Event could not be saved'],
+    ['no body', { refusal: { status: 0, body: null } }, 'Event could not be saved'],
+  ])('shows %s when the save is refused', async (_, options, shown) => {
+    const { ctrl, navigator, toasts } = setUp(options);
     await ctrl.submit();
     expect(toasts.show).toHaveBeenCalledWith(shown);
     expect(toasts.show).toHaveBeenCalledTimes(1);

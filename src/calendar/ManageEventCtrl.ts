@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import { failureText } from '../app/messages/Toasts';
+import { RequestKey } from '../kernel/http/RequestKey';
+import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';
@@ -36,7 +36,7 @@ export type SaveOperation = (event: WorkingEvent, type: string, requestKey?: str
 
 export interface EditorDeps {
   navigator: { goBack(count?: -1 | -2): Promise<string>; reload(): Promise<unknown> };
-  toasts: { show(key: string): void; showError(failure: unknown): void };
+  toasts: { show(key: string, options?: ToastOptions): void; showError(failure: unknown): void };
   camera: { getPicture(): Promise<string> };
   events: {
     uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown>;
@@ -46,12 +46,12 @@ export interface EditorDeps {
   };
 }
 
-export interface EditorValues {
+export type EditorValues = {
   EventType: EventType;
   CurrentEvent: ParsedEvent | NewEvent;
   Selects: unknown;
   Resource: SaveOperation;
-}
+};
 
 const validDate = (value: Date | null) => isValidDate(value);
 const picked = (entry: LookupEntry | null) => isPicked(entry);
@@ -99,10 +99,11 @@ export class ManageEventCtrl {
   readonly saving = signal(false);
   readonly eventForm: FormModel;
   /** The loaded event's own fields (existing event only), sent back as they came. */
-  private readonly loaded: ParsedEvent | null;
+  private readonly loaded: Partial<ParsedEvent> | null;
   private readonly save: SaveOperation;
   // a save whose reply was lost and that is sent again is stored once
   private readonly saveKey = new RequestKey();
+  private readonly couldNotSave: string;
 
   constructor(
     private readonly stateType: string,
@@ -112,6 +113,7 @@ export class ManageEventCtrl {
     t: (key: string) => string,
   ) {
     this.isEdit = isEdit;
+    this.couldNotSave = t('Event could not be saved');
     this.requireAdditionalData = stateType === 'presentation';
     this.users = readUsers(values.Selects);
     this.getEventName = t(isEdit ? values.EventType.edit_label : values.EventType.add_label);
@@ -121,8 +123,8 @@ export class ManageEventCtrl {
     this.withWhomUrl = deps.events.withWhomUrl();
     this.save = values.Resource;
 
-    const event = values.CurrentEvent as Partial<ParsedEvent>;
-    this.loaded = isEdit ? (values.CurrentEvent as ParsedEvent) : null;
+    const event: Partial<ParsedEvent> = values.CurrentEvent;
+    this.loaded = isEdit ? event : null;
     this.name = new Field(asText(event.name), [required]);
     this.allday = new Field(event.allday === true);
     this.beginDate = new Field(copy(event.begin_date), [validDate]);
@@ -276,11 +278,12 @@ export class ManageEventCtrl {
     }
     if (!isSaved(answer)) {
       // The CRM's refusal says what to mend, where it gives a text for people.
-      this.deps.toasts.show(failureText(answer) ?? 'Event could not be saved');
+      const reason = failureText(answer);
+      this.deps.toasts.show(reason === null ? 'Event could not be saved' : `${this.couldNotSave}: ${reason}`);
       return;
     }
     this.saveKey.done();
-    this.deps.toasts.show('Event saved');
+    this.deps.toasts.show('Event saved', { forNextScreen: true });
     // Past the type picker for a new event; the screen returned to shows the change after one reload.
     const outcome = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);
     if (outcome === 'done') await this.deps.navigator.reload();

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { Autocomplete } from '../ui/Autocomplete';
 import type { Field } from '../ui/form';
 import { useT } from '../ui/translate';

@@ -1,4 +1,5 @@
-import type { CoreServices } from '../app/services';
+import type { KernelServices } from '../kernel/services';
+import type { Session } from '../kernel/session';
 import { CalendarService } from './CalendarService';
 import { EventsResource } from './EventsResource';
 import { InParser } from './InParser';
@@ -15,11 +16,9 @@ export interface CalendarServices {
   readonly now: () => Date;
 }
 
-export function createCalendarServices(core: CoreServices, now: () => Date): CalendarServices {
+export function createCalendarServices(core: KernelServices, session: Session, now: () => Date): CalendarServices {
   return {
-    events: new EventsResource(core.configuration.C_API_HOST, core.http, core.fileUpload, () =>
-      core.userService.getToken(),
-    ),
+    events: new EventsResource(core.configuration.C_API_HOST, core.http, core.fileUpload, () => session.getToken()),
     calendarService: new CalendarService(core.t),
     inParser: new InParser(),
     now,

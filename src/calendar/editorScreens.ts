@@ -1,20 +1,20 @@
 import '../styles/calendar.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { CalendarMenuCtrl } from './CalendarMenuCtrl';
 import { CalendarMenuView } from './CalendarMenuView';
+import type { CalendarServices } from './calendarServices';
 import type { EventType } from './eventRecords';
 import { type EditorValues, ManageEventCtrl } from './ManageEventCtrl';
 import { ManageEventView } from './ManageEventView';
-import type { CalendarServices } from './states';
 
 /** The type picker and the event editor, loaded together on first use. */
-export function editorScreens(core: CoreServices, services: CalendarServices) {
+export function editorScreens(core: KernelServices, services: CalendarServices) {
   const { events, calendarService, now } = services;
   return {
     menu: defineScreen({
-      ctrl: ({ params, values }) =>
-        new CalendarMenuCtrl(params.date, values.EventTypes as EventType[], {
+      ctrl: ({ params, values }: ScreenContext<{ EventTypes: EventType[] }>) =>
+        new CalendarMenuCtrl(params.date, values.EventTypes, {
           navigator: core.navigator,
           calendarService,
           now,
@@ -22,11 +22,11 @@ export function editorScreens(core: CoreServices, services: CalendarServices) {
       view: CalendarMenuView,
     }),
     editor: defineScreen({
-      ctrl: ({ stateName, params, values }) =>
+      ctrl: ({ stateName, params, values }: ScreenContext<EditorValues>) =>
         new ManageEventCtrl(
           typeof params.type === 'string' ? params.type : '',
           stateName === 'root.calendar.edit-event',
-          values as unknown as EditorValues,
+          values,
           { navigator: core.navigator, toasts: core.toasts, camera: core.camera, events },
           core.t,
         ),

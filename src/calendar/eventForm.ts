@@ -4,7 +4,7 @@ import type { EventType, LookupEntry } from './eventRecords';
 const HOUR = 60 * 60 * 1000;
 
 /** The working copy of a new event before the agent touches it. */
-export interface NewEvent {
+export type NewEvent = {
   name: string;
   begin_date: Date;
   end_date: Date;
@@ -12,7 +12,7 @@ export interface NewEvent {
   end_time: Date;
   relation_name: null;
   contact_name: null;
-}
+};
 
 /** A calendar day as a comparable number. */
 const dayOf = (date: Date) => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();

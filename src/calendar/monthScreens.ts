@@ -1,6 +1,6 @@
 import '../styles/calendar.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { SLIDE_DURATION_MS } from '../ui/SlideBox';
 import { CalendarCtrl, type MonthValues } from './CalendarCtrl';
@@ -8,16 +8,16 @@ import { CalendarDayCtrl } from './CalendarDayCtrl';
 import { CalendarDayView } from './CalendarDayView';
 import { parseInstant } from './CalendarService';
 import { CalendarView } from './CalendarView';
+import type { CalendarServices } from './calendarServices';
 import type { ParsedEvent } from './eventRecords';
-import type { CalendarServices } from './states';
 
 /** The month view and the day view, loaded together on the first entry of the calendar. */
-export function monthScreens(core: CoreServices, services: CalendarServices) {
+export function monthScreens(core: KernelServices, services: CalendarServices) {
   const { events, calendarService, now } = services;
   return {
     month: defineScreen({
-      ctrl: ({ values }) =>
-        new CalendarCtrl(values as unknown as MonthValues, {
+      ctrl: ({ values }: ScreenContext<MonthValues>) =>
+        new CalendarCtrl(values, {
           getMonth: (date) => events.getMonth(date),
           busy: core.busy,
           navigator: core.navigator,
@@ -30,13 +30,11 @@ export function monthScreens(core: CoreServices, services: CalendarServices) {
       view: CalendarView,
     }),
     day: defineScreen({
-      ctrl: ({ params, values }) =>
-        new CalendarDayCtrl(
-          String(params.day),
-          parseInstant(params.day) ?? now(),
-          values.CurrentEvents as ParsedEvent[],
-          { navigator: core.navigator, calendarService },
-        ),
+      ctrl: ({ params, values }: ScreenContext<{ CurrentEvents: ParsedEvent[] }>) =>
+        new CalendarDayCtrl(String(params.day), parseInstant(params.day) ?? now(), values.CurrentEvents, {
+          navigator: core.navigator,
+          calendarService,
+        }),
       view: withPullToRefresh(CalendarDayView, () => core.navigator.reload()),
     }),
   };

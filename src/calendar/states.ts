@@ -1,10 +1,10 @@
-import { digits, type Params, type StateDef } from '../app/navigation/types';
-import { lazyValue, preloadWhenIdle } from '../app/preload';
-import type { Area, CoreServices } from '../app/services';
+import { after, defineState } from '../kernel/navigation/defineState';
+import { digits, type LoadContext, type Params } from '../kernel/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../kernel/preload';
+import type { Area, KernelServices } from '../kernel/services';
+import type { Session } from '../kernel/session';
 import type { EventType } from './eventRecords';
 import { calendarTexts } from './texts';
-
-export type { CalendarServices } from './calendarServices';
 
 /**
  * The type entry of an existing event whose type the server does not list (or which has none):
@@ -19,11 +19,11 @@ function isInstant(value: unknown): boolean {
   return typeof value === 'string' && value !== '' && !Number.isNaN(new Date(value).getTime());
 }
 
-export function calendarArea(core: CoreServices): Area {
+export function calendarArea(core: KernelServices, session: Session): Area {
   const now = () => new Date();
   // The calendar's code loads when the calendar is first entered, not at start-up.
   const code = lazyValue(() => import('./calendarServices'));
-  const load = lazyValue(() => code().then((m) => ({ m, services: m.createCalendarServices(core, now) })));
+  const load = lazyValue(() => code().then((m) => ({ m, services: m.createCalendarServices(core, session, now) })));
   const types = async () => {
     const { m, services } = await load();
     return m.readEventTypes(await services.events.getEventTypes());
@@ -45,8 +45,8 @@ export function calendarArea(core: CoreServices): Area {
   const editorScreens = () =>
     Promise.all([import('./editorScreens'), load()]).then(([m, { services }]) => m.editorScreens(core, services));
 
-  const states: StateDef[] = [
-    {
+  const states = [
+    defineState({
       name: 'root.calendar',
       url: '/calendar',
       loads: {
@@ -61,8 +61,8 @@ export function calendarArea(core: CoreServices): Area {
         },
       },
       lazyScreens: () => monthScreens().then((s) => ({ content: s.month })),
-    },
-    {
+    }),
+    defineState({
       name: 'root.calendar.day',
       url: '/day/:day',
       paramRules: { day: isInstant },
@@ -75,15 +75,15 @@ export function calendarArea(core: CoreServices): Area {
         },
       },
       lazyScreens: () => monthScreens().then((s) => ({ content: s.day })),
-    },
-    {
+    }),
+    defineState({
       name: 'root.calendar.menu',
       url: '/menu/:date',
       params: { comeFromMain: false },
       loads: { EventTypes: types },
       lazyScreens: () => editorScreens().then((s) => ({ content: s.menu })),
-    },
-    {
+    }),
+    defineState({
       name: 'root.calendar.add-event',
       url: '/:date/:type/add',
       params: { edit: false },
@@ -94,19 +94,16 @@ export function calendarArea(core: CoreServices): Area {
           if (!found) throw new Error('No such event type');
           return found;
         },
-        CurrentEvent: {
-          after: ['EventType'],
-          run: async ({ params, values }) => {
-            const { m } = await load();
-            return m.newEventDefaults(m.parseInstant(params.date) ?? now(), values.EventType as EventType);
-          },
-        },
+        CurrentEvent: after(['EventType'], async ({ params, values }: LoadContext<{ EventType: EventType }>) => {
+          const { m } = await load();
+          return m.newEventDefaults(m.parseInstant(params.date) ?? now(), values.EventType);
+        }),
         Selects: async () => (await load()).services.events.getFormSelectValues(),
         Resource: async () => (await load()).services.events.addEvent,
       },
       lazyScreens: () => editorScreens().then((s) => ({ content: s.editor })),
-    },
-    {
+    }),
+    defineState({
       name: 'root.calendar.edit-event',
       url: '/:type/:eventId',
       paramRules: { eventId: digits },
@@ -124,7 +121,7 @@ export function calendarArea(core: CoreServices): Area {
         Resource: async () => (await load()).services.events.updateEvent,
       },
       lazyScreens: () => editorScreens().then((s) => ({ content: s.editor })),
-    },
+    }),
   ];
   return { texts: calendarTexts, states };
 }

@@ -1,11 +1,12 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import type { Navigator } from '../app/navigation/Navigator';
+import { RequestKey } from '../kernel/http/RequestKey';
+import type { ToastOptions } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
 export interface NotificationAddDeps {
   notifications: Pick<NotificationsResource, 'addNotification'>;
-  showToast: (key: string) => void;
+  showToast: (key: string, options?: ToastOptions) => void;
   showError: (failure: unknown) => void;
   navigator: Pick<Navigator, 'go'>;
 }
@@ -65,7 +66,7 @@ export class NotificationAddCtrl {
       return;
     }
     this.requestKey.done();
-    this.deps.showToast('Notification added');
+    this.deps.showToast('Notification added', { forNextScreen: true });
     await this.deps.navigator.go('root.notifications', {}, { reload: true });
   }
 }

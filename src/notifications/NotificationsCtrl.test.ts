@@ -135,7 +135,7 @@ describe('NotificationAddCtrl', () => {
   it('after a send shows the toast and reloads the list', async () => {
     const { ctrl, showToast, go } = form('ok');
     await ctrl.send();
-    expect(showToast).toHaveBeenCalledWith('Notification added');
+    expect(showToast).toHaveBeenCalledWith('Notification added', { forNextScreen: true });
     expect(go).toHaveBeenCalledWith('root.notifications', {}, { reload: true });
   });
 

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
-import { unreadCount } from '../app/main/MainCtrl';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { PageFailures } from '../ui/pagingTrigger';
-import type { NotificationRow, NotificationsResource } from './NotificationsResource';
+import { type NotificationRow, type NotificationsResource, unreadCount } from './NotificationsResource';
 
 /** A row is unread unless its status is exactly the text "26". */
 export function isUnread(row: NotificationRow): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../app/http/HttpClient';
+import { HttpClient } from '../kernel/http/HttpClient';
 import { fakeFetch } from '../testing/fakes';
 import { NotificationsResource } from './NotificationsResource';
 

@@ -1,6 +1,6 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
+import { requestKeyQuery } from '../kernel/http/RequestKey';
 
 export interface NotificationRow {
   id: unknown;
@@ -63,4 +63,10 @@ export class NotificationsResource {
   getFormData(): Promise<{ users?: NotificationUser[] }> {
     return this.http.get(`${this.apiHost}/notification/form-data`, { expect: 'record' });
   }
+}
+
+/** The number of unread notifications in a reply of `getNotificationsCount`; 0 when it holds none. */
+export function unreadCount(reply: unknown): number {
+  const count = typeof reply === 'object' && reply !== null ? Number((reply as { count?: unknown }).count) : 0;
+  return Number.isFinite(count) ? count : 0;
 }

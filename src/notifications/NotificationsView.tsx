@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { Icon } from '../ui/icons';
 import { PagingRetry } from '../ui/PagingRetry';
 import { shareOfRange, usePagingTrigger } from '../ui/pagingTrigger';
@@ -64,8 +64,6 @@ export function NotificationsView({ ctrl }: ScreenViewProps<NotificationsCtrl>) 
           keepLoading={ctrl.keepLoading.value}
           loading={ctrl.loading.value}
           onNearEnd={paging.onNearEnd}
-          // every scroll near or far is checked against the share of the scrollable range
-          threshold={Number.POSITIVE_INFINITY}
         />
         <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
       </div>

@@ -1,20 +1,25 @@
 import '../styles/notifications.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationAddView } from './NotificationAddView';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
 import { NotificationDetailsView } from './NotificationDetailsView';
 import { NotificationsCtrl } from './NotificationsCtrl';
-import type { NotificationRecord } from './NotificationsResource';
+import type {
+  NotificationRecord,
+  NotificationRow,
+  NotificationsResource,
+  NotificationUser,
+} from './NotificationsResource';
 import { NotificationsView } from './NotificationsView';
 
-export function notificationsScreen(core: CoreServices) {
+export function notificationsScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
-    ctrl: ({ values }) =>
+    ctrl: ({ values }: ScreenContext<{ Notifications: NotificationRow[]; NotificationCount: unknown }>) =>
       new NotificationsCtrl(values.Notifications, values.NotificationCount, {
-        notifications: core.notificationsResource,
+        notifications,
         showDefaultError: () => core.toasts.error(),
         navigator: core.navigator,
         perPage: core.configuration.C_NOTIFICATIONS_PER_PAGE,
@@ -23,12 +28,12 @@ export function notificationsScreen(core: CoreServices) {
   });
 }
 
-export function notificationAddScreen(core: CoreServices) {
+export function notificationAddScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
-    ctrl: ({ values }) =>
+    ctrl: ({ values }: ScreenContext<{ FormData: { users?: NotificationUser[] } }>) =>
       new NotificationAddCtrl(values.FormData, {
-        notifications: core.notificationsResource,
-        showToast: (key) => core.toasts.show(key),
+        notifications,
+        showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
       }),
@@ -38,7 +43,8 @@ export function notificationAddScreen(core: CoreServices) {
 
 export function notificationDetailsScreen() {
   return defineScreen({
-    ctrl: ({ values }) => new NotificationDetailsCtrl((values.Notification ?? {}) as NotificationRecord),
+    ctrl: ({ values }: ScreenContext<{ Notification: NotificationRecord }>) =>
+      new NotificationDetailsCtrl(values.Notification),
     view: NotificationDetailsView,
   });
 }

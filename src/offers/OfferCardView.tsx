@@ -1,8 +1,8 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
 import { Icon, type IconName } from '../ui/icons';
 import { useT } from '../ui/translate';
 import type { OfferChild, OfferDetailsCtrl } from './OfferDetailsCtrl';
-import { OfferSummary } from './OfferSummary';
 
 const ENTRIES: ReadonlyArray<[string, OfferChild, IconName]> = [
   ['Customer', 'customer', 'person'],
@@ -40,7 +40,14 @@ export function OfferCardView({ ctrl }: ScreenViewProps<OfferDetailsCtrl>) {
 
 /** The simple offer header: the offer's number alone. */
 export function OfferHeaderView({ ctrl }: ScreenViewProps<OfferDetailsCtrl>) {
-  return <h1 class="title-bar offer-header">Oferta {ctrl.number}</h1>;
+  return (
+    <h1 class="title-bar offer-header">
+      {/* one box: the title bar is a flex row, whose items would not wrap */}
+      <span>
+        Oferta <span class="nowrap">{ctrl.number}</span>
+      </span>
+    </h1>
+  );
 }
 
 /** The full offer header: the whole summary, with the status of `EstateStatus`. */

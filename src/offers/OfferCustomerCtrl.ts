@@ -1,8 +1,8 @@
-import type { Toasts } from '../app/messages/Toasts';
-import { telAddress } from '../app/telAddress';
+import type { Toasts } from '../kernel/messages/Toasts';
+import { displayText } from '../kernel/offerSummary/summaryLines';
+import { telAddress } from '../kernel/telAddress';
 import type { OffersResource } from './OffersResource';
 import { type CustomerRecord, isRecord } from './records';
-import { displayText } from './summaryLines';
 
 /** The owner of the offer, with the call and mail buttons; each contact is counted first. */
 export class OfferCustomerCtrl {

@@ -1,7 +1,7 @@
-import type { Navigator } from '../app/navigation/Navigator';
-import { type Dictionary, dictionaryName } from './dictionary';
+import { type Dictionary, dictionaryName } from '../kernel/dictionary';
+import type { Navigator } from '../kernel/navigation/Navigator';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { isRecord, type OfferRecord, type StatusRecord } from './records';
-import { displayText } from './summaryLines';
 
 export type OfferChild = 'customer' | 'gallery' | 'terms' | 'estate' | 'location' | 'send';
 

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { useT } from '../ui/translate';
 import type { LabelledRow } from './estateRows';
 import type { OfferEstateCtrl } from './OfferEstateCtrl';

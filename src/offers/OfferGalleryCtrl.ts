@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { confirmAndDelete, PictureUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import type { GalleryPicture } from './parseGallery';

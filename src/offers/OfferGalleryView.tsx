@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import logo from '../app/frame/logo.svg';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { Icon } from '../ui/icons';
+import logo from '../ui/logo.svg';
 import { Modal } from '../ui/Modal';
 import { horizontalDrag } from '../ui/swipe';
 import { useT } from '../ui/translate';

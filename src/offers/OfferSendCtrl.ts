@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import type { Toasts } from '../app/messages/Toasts';
-import { type Dictionary, dictionaryName } from './dictionary';
+import { type Dictionary, dictionaryName } from '../kernel/dictionary';
+import { RequestKey } from '../kernel/http/RequestKey';
+import type { Toasts } from '../kernel/messages/Toasts';
 import type { OffersResource } from './OffersResource';
 import { isRecord, type StatusChangeReply, type StatusRecord } from './records';
 

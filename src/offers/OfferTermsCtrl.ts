@@ -1,7 +1,7 @@
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { type LabelledRow, termsRows } from './estateRows';
 import { confirmAndDelete, PictureUpload } from './fileActions';
 import type { OffersResource } from './OffersResource';

@@ -1,10 +1,10 @@
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
 import { LabelledRows } from './OfferEstateView';
 import type { OfferTermsCtrl } from './OfferTermsCtrl';
 import scanBackground from './scan-background.svg';
-import { displayText } from './summaryLines';
 import { UploadButtons } from './UploadButtons';
 
 export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AreaName } from '../app/navigation/types';
+import type { AreaName } from '../kernel/navigation/types';
 import { TranslateContext } from '../ui/translate';
 import { OffersFinderCtrl } from './OffersFinderCtrl';
 import { OffersFinderView } from './OffersFinderView';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { Empty, type OfferListQuery } from './Empty';
 import { OffersListCtrl } from './OffersListCtrl';
 import type { OfferRecord } from './records';

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import { type Dictionary, dictionaryName } from '../kernel/dictionary';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { PageFailures } from '../ui/pagingTrigger';
 import { ESTATE_TYPES, OFFER_STATUSES, SORTING_OPTIONS, TRANSACTION_TYPES } from './constants';
-import { type Dictionary, dictionaryName } from './dictionary';
 import type { Empty, OfferListQuery } from './Empty';
 import type { OfferListFetch } from './OffersResource';
 import { isRecord, type OfferRecord } from './records';

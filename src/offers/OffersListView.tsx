@@ -1,17 +1,17 @@
 import { useCallback } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import { dictionaryName } from '../kernel/dictionary';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { Icon } from '../ui/icons';
 import { memo } from '../ui/memo';
 import { PagingRetry } from '../ui/PagingRetry';
 import { usePagingTrigger, withinEnd } from '../ui/pagingTrigger';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
-import { dictionaryName } from './dictionary';
 import { FilterSelect } from './FilterSelect';
-import { OfferSummary } from './OfferSummary';
 import type { OffersListCtrl } from './OffersListCtrl';
 import type { OfferRecord } from './records';
-import { displayText } from './summaryLines';
 
 const offerKey = (offer: OfferRecord, index: number) => displayText(offer.id) || `#${index}`;
 
@@ -90,7 +90,6 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
           keepLoading={ctrl.keepLoading.value}
           loading={ctrl.loading.value}
           onNearEnd={paging.onNearEnd}
-          threshold={Number.POSITIVE_INFINITY}
           renderItem={renderOffer}
         />
         <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />

@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Navigator } from '../kernel/navigation/Navigator';
 
 /** The offers menu: three entries, no state of its own. */
 export class OffersMenuCtrl {

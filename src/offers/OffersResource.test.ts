@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '../app/http/HttpClient';
-import { FileUpload } from '../app/media/FileUpload';
+import { HttpClient } from '../kernel/http/HttpClient';
+import { FileUpload } from '../kernel/media/FileUpload';
 import type { Platform } from '../platform/Platform';
 import { fakeFetch } from '../testing/fakes';
 import { offerListPath, pictureAddress, scanAddress, webAddress } from './addresses';
@@ -188,31 +188,11 @@ describe('OffersResource', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('loads the dictionary once a session, again after a failure and after the session ends', async () => {
-    let status = 500;
-    const server = fakeFetch(() => ({ status, body: { offerStatus: { '3': 'Aktywna' } } }));
-    const ends = new Set<() => void>();
-    const offers = new OffersResource({
-      apiHost: API,
-      http: new HttpClient(server.fetchFn, 1000),
-      fileUpload: new FileUpload({} as Platform),
-      getToken: () => 'T0K',
-      openExternal: vi.fn(),
-      clipboardSkippedParams: [],
-      onSessionEnd: (listener) => {
-        ends.add(listener);
-        return () => ends.delete(listener);
-      },
-    });
-    await expect(offers.getDictionary()).rejects.toMatchObject({ status: 500 });
-    status = 200;
-    const [first, second] = await Promise.all([offers.getDictionary(), offers.getDictionary()]);
-    expect(await offers.getDictionary()).toBe(first);
-    expect(second).toBe(first);
-    expect(server.requests).toHaveLength(2);
-    for (const end of ends) end();
+  it('asks for the dictionary on every call: every screen shows the value lists as they are now', async () => {
+    const { offers, server } = resource();
     await offers.getDictionary();
-    expect(server.requests).toHaveLength(3);
+    await offers.getDictionary();
+    expect(server.requests.map((r) => r.url)).toEqual([`${API}/desktop/dictionary`, `${API}/desktop/dictionary`]);
   });
 
   it('opens a scan outside the app, but never an address that is no web address', () => {

@@ -1,10 +1,10 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
-import { requestKeyQuery } from '../app/http/RequestKey';
-import type { FileUpload } from '../app/media/FileUpload';
+import type { Dictionary } from '../kernel/dictionary';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
+import { requestKeyQuery } from '../kernel/http/RequestKey';
+import type { FileUpload } from '../kernel/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
-import type { Dictionary } from './dictionary';
 import type { OfferListQuery } from './Empty';
 import type {
   AgreementRecord,
@@ -25,23 +25,14 @@ export interface OffersResourceDeps {
   getToken: () => string | null;
   openExternal: (address: string) => void;
   clipboardSkippedParams: readonly string[];
-  /** Registers a listener for the end of each session; returns its removal. */
-  onSessionEnd?: (listener: () => void) => () => void;
 }
 
 /** A list operation of the offer lists: the same call for the first page and every later one. */
 export type OfferListFetch = (query: OfferListQuery) => Promise<OfferRecord[]>;
 
-/** The one client of the CRM's offer endpoints: every call one request, but the dictionary once a session. */
+/** The one client of the CRM's offer endpoints: every call one request, the dictionary's too (nothing is kept). */
 export class OffersResource {
-  private dictionary: Promise<Dictionary> | null = null;
-
-  constructor(private readonly deps: OffersResourceDeps) {
-    // The value lists are the same for a whole session; the next one may see others.
-    deps.onSessionEnd?.(() => {
-      this.dictionary = null;
-    });
-  }
+  constructor(private readonly deps: OffersResourceDeps) {}
 
   private path(path: string): string {
     return `${this.deps.apiHost}${path}`;
@@ -85,14 +76,7 @@ export class OffersResource {
   }
 
   getDictionary(): Promise<Dictionary> {
-    if (this.dictionary) return this.dictionary;
-    const loading = this.record<Dictionary>('/desktop/dictionary');
-    this.dictionary = loading;
-    // A failure is not kept: the next screen asks again.
-    loading.catch(() => {
-      if (this.dictionary === loading) this.dictionary = null;
-    });
-    return loading;
+    return this.record('/desktop/dictionary');
   }
 
   getStatus(offerId: unknown): Promise<StatusRecord> {

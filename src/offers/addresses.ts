@@ -1,5 +1,5 @@
-import { withQuery } from '../app/http/query';
-import { displayText } from './summaryLines';
+import { withQuery } from '../kernel/http/query';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 
 export type Adherence = 'all' | 'my' | 'clipboard';
 

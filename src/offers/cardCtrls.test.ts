@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import type { PictureUpload } from './fileActions';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferDetailsCtrl } from './OfferDetailsCtrl';
@@ -84,8 +84,10 @@ function media(options: {
   upload?: 'ok' | 'fails';
   answer?: boolean;
   deletion?: 'ok' | 'fails';
+  restored?: string;
 }) {
   const camera = {
+    takeRestored: () => options.restored ?? null,
     getPicture: vi.fn(async () => {
       if (options.camera === 'fails') throw { error: 'No camera' };
       return 'file:///photos/IMG_1.jpg';
@@ -185,6 +187,17 @@ describe.each(makers)('%s', (_, make) => {
     expect(m.upload.mock.calls[1]).toEqual(m.upload.mock.calls[0]);
     expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg', expect.any(String));
     expect(m.reload).toHaveBeenCalledTimes(1);
+    expect(made.upload.failedPicture.value).toBeNull();
+  });
+
+  it('offers a picture taken for this screen before the app was stopped, and sends it without the camera', async () => {
+    const m = media({ restored: 'file:///photos/IMG_0.jpg' });
+    const made = make(m);
+    await Promise.resolve();
+    expect(made.upload.failedPicture.value).toBe('file:///photos/IMG_0.jpg');
+    await made.upload.sendAgain();
+    expect(m.getPicture).not.toHaveBeenCalled();
+    expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_0.jpg', expect.any(String));
     expect(made.upload.failedPicture.value).toBeNull();
   });
 

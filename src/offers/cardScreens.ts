@@ -1,7 +1,8 @@
 import '../styles/offers.css';
 import { h, render } from 'preact';
-import { defineScreen, type ScreenContext } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import type { Dictionary } from '../kernel/dictionary';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { OfferCardView, OfferFullHeaderView, OfferHeaderView } from './OfferCardView';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
@@ -21,19 +22,30 @@ import type { OffersResource } from './OffersResource';
 import { OfferTermsCtrl } from './OfferTermsCtrl';
 import { OfferTermsView } from './OfferTermsView';
 import type { GalleryPicture } from './parseGallery';
+import type {
+  AgreementRecord,
+  CustomerRecord,
+  EstateRecord,
+  LocationRecord,
+  OfferRecord,
+  StatusRecord,
+} from './records';
 
-export type CardChild = 'customer' | 'estate' | 'edit' | 'terms' | 'gallery' | 'location' | 'send';
+/** What the card fetches for itself and for the offer header of its child screens. */
+export type CardValues = { Offer: OfferRecord; Dictionary: Dictionary; EstateStatus: StatusRecord };
+
+type Values<V> = ScreenContext<V>;
 
 /** The card's screens: the card itself, and for each child its content and its offer header. */
-export function cardScreens(core: CoreServices, offers: OffersResource) {
-  const details = ({ values }: ScreenContext) =>
+export function cardScreens(core: KernelServices, offers: OffersResource) {
+  const details = ({ values }: Values<CardValues>) =>
     new OfferDetailsCtrl(values.Offer, values.Dictionary, values.EstateStatus, core.navigator);
   const header = defineScreen({ ctrl: details, view: OfferHeaderView });
   const fullHeader = defineScreen({ ctrl: details, view: OfferFullHeaderView });
   const card = defineScreen({ ctrl: details, view: withPullToRefresh(OfferCardView, () => core.navigator.reload()) });
-  const children: Record<CardChild, ReturnType<typeof defineScreen>> = {
+  const children = {
     customer: defineScreen({
-      ctrl: ({ params, values }) =>
+      ctrl: ({ params, values }: Values<{ Customer: CustomerRecord }>) =>
         new OfferCustomerCtrl(
           params.offerId,
           values.Customer,
@@ -43,10 +55,13 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
         ),
       view: OfferCustomerView,
     }),
-    estate: defineScreen({ ctrl: ({ values }) => new OfferEstateCtrl(values.EstateDetails), view: OfferEstateView }),
+    estate: defineScreen({
+      ctrl: ({ values }: Values<{ EstateDetails: EstateRecord }>) => new OfferEstateCtrl(values.EstateDetails),
+      view: OfferEstateView,
+    }),
     edit: defineScreen({ ctrl: () => new OfferEstateEditCtrl(core.navigator), view: OfferEstateEditView }),
     terms: defineScreen({
-      ctrl: ({ params, values }) =>
+      ctrl: ({ params, values }: Values<{ AgreementDetails: AgreementRecord }>) =>
         new OfferTermsCtrl(
           params.offerId,
           values.AgreementDetails,
@@ -59,10 +74,10 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
       view: OfferTermsView,
     }),
     gallery: defineScreen({
-      ctrl: ({ params, values }) =>
+      ctrl: ({ params, values }: Values<{ Gallery: GalleryPicture[] }>) =>
         new OfferGalleryCtrl(
           params.offerId,
-          values.Gallery as GalleryPicture[],
+          values.Gallery,
           offers,
           core.camera,
           core.toasts,
@@ -72,7 +87,7 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
       view: OfferGalleryView,
     }),
     location: defineScreen({
-      ctrl: ({ values }) =>
+      ctrl: ({ values }: Values<{ Location: LocationRecord }>) =>
         new OfferLocationCtrl(
           values.Location,
           window.innerWidth,
@@ -82,14 +97,20 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
       view: OfferLocationView,
     }),
     send: defineScreen({
-      ctrl: ({ params, values }) =>
+      ctrl: ({ params, values }: Values<{ EstateStatus: StatusRecord; Dictionary: Dictionary }>) =>
         new OfferSendCtrl(params.offerId, values.EstateStatus, values.Dictionary, offers, core.toasts),
       view: OfferSendView,
     }),
   };
   return {
     card: { content: card },
-    child: (name: CardChild) => ({ content: children[name], offerHeader: name === 'edit' ? fullHeader : header }),
+    customer: { content: children.customer, offerHeader: header },
+    estate: { content: children.estate, offerHeader: header },
+    edit: { content: children.edit, offerHeader: fullHeader },
+    terms: { content: children.terms, offerHeader: header },
+    gallery: { content: children.gallery, offerHeader: header },
+    location: { content: children.location, offerHeader: header },
+    send: { content: children.send, offerHeader: header },
   };
 }
 
@@ -97,7 +118,7 @@ export function cardScreens(core: CoreServices, offers: OffersResource) {
  * Builds an empty card once, in a box outside the page, and takes it down again. Run while the app
  * is idle, it compiles the card's code, so the first tap on a row does not wait for that.
  */
-export function warmUpCard(core: CoreServices, offers: OffersResource): void {
+export function warmUpCard(core: KernelServices, offers: OffersResource): void {
   const { content } = cardScreens(core, offers).card;
   const ctrl = content.ctrl({
     stateName: 'root.offers.details',

@@ -1,6 +1,6 @@
-import { numberFormatter } from './numberFormatter';
+import { numberFormatter } from '../kernel/offerSummary/numberFormatter';
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { type CommissionTerms, type EstateRecord, isPresent, isRecord } from './records';
-import { displayText } from './summaryLines';
 
 export interface LabelledRow {
   label: string;

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../app/http/RequestKey';
-import type { Camera } from '../app/media/Camera';
-import type { Confirm } from '../app/messages/Confirm';
-import type { Toasts } from '../app/messages/Toasts';
-import type { Navigator } from '../app/navigation/Navigator';
+import { RequestKey } from '../kernel/http/RequestKey';
+import type { Camera } from '../kernel/media/Camera';
+import type { Confirm } from '../kernel/messages/Confirm';
+import type { Toasts } from '../kernel/messages/Toasts';
+import type { Navigator } from '../kernel/navigation/Navigator';
 
 export interface FileActionDeps {
   camera: Camera;
@@ -28,7 +28,13 @@ export class PictureUpload {
   constructor(
     private readonly deps: FileActionDeps,
     private readonly upload: (picture: string, requestKey: string) => Promise<unknown>,
-  ) {}
+  ) {
+    // A picture taken for this screen before the system stopped the app is offered for sending.
+    // Asked once the screen's controller is whole: this runs among its field initialisers.
+    queueMicrotask(() => {
+      this.failedPicture.value ??= deps.camera.takeRestored();
+    });
+  }
 
   async take(): Promise<void> {
     if (this.sending.value) return;

@@ -1,5 +1,5 @@
 import '../styles/offers.css';
-import { defineScreen } from '../app/navigation/types';
+import { defineScreen } from '../kernel/navigation/types';
 import { OffersFinderCtrl } from './OffersFinderCtrl';
 import { OffersFinderView } from './OffersFinderView';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfiguration } from '../app/configuration';
+import { createConfiguration } from '../kernel/configuration';
 import { estateSections, termsRows } from './estateRows';
 import { addressLine, locationCoordinates, mapSettings, staticMapUrl } from './location';
 import { numberInput } from './OfferEstateEditCtrl';

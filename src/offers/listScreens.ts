@@ -1,5 +1,6 @@
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import type { Dictionary } from '../kernel/dictionary';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import type { Empty } from './Empty';
 import { OffersListCtrl } from './OffersListCtrl';
@@ -7,19 +8,23 @@ import { OffersListView } from './OffersListView';
 import { OffersMenuCtrl } from './OffersMenuCtrl';
 import { OffersMenuView } from './OffersMenuView';
 import type { OfferListFetch } from './OffersResource';
+import type { OfferRecord } from './records';
 
-export function offersMenuScreen(core: CoreServices) {
+/** An offer list's first page, the dictionary, and the fetch of its later pages. */
+export type OfferListValues = { FoundOffers: OfferRecord[]; Dictionary: Dictionary; SearchResource: OfferListFetch };
+
+export function offersMenuScreen(core: KernelServices) {
   return defineScreen({ ctrl: () => new OffersMenuCtrl(core.navigator), view: OffersMenuView });
 }
 
-export function offersListScreen(core: CoreServices, empty: Empty) {
+export function offersListScreen(core: KernelServices, empty: Empty) {
   return defineScreen({
-    ctrl: ({ stateName, values }) =>
+    ctrl: ({ stateName, values }: ScreenContext<OfferListValues>) =>
       new OffersListCtrl(
         stateName,
         values.FoundOffers,
         values.Dictionary,
-        values.SearchResource as OfferListFetch,
+        values.SearchResource,
         core.toasts,
         core.navigator,
         empty,

@@ -1,5 +1,5 @@
+import { displayText } from '../kernel/offerSummary/summaryLines';
 import { isRecord, type LocationRecord } from './records';
-import { displayText } from './summaryLines';
 
 export interface Coordinates {
   latitude: number;

@@ -1,4 +1,4 @@
-import type { OfferSummaryData } from './summaryLines';
+import type { OfferSummaryData } from '../kernel/offerSummary/summaryLines';
 
 // Replies as the CRM sends them: every field may be missing or of another kind, so all are unknown.
 

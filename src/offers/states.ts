@@ -1,11 +1,12 @@
-import { digits, type StateDef } from '../app/navigation/types';
-import { lazyValue, preloadWhenIdle } from '../app/preload';
-import type { Area, CoreServices } from '../app/services';
-import type { CardChild } from './cardScreens';
+import { childStates, defineState } from '../kernel/navigation/defineState';
+import { digits } from '../kernel/navigation/types';
+import { lazyValue, preloadWhenIdle } from '../kernel/preload';
+import type { Area, KernelServices } from '../kernel/services';
+import type { Session } from '../kernel/session';
 import { Empty } from './Empty';
 import { offersTexts } from './texts';
 
-export function offersArea(core: CoreServices): Area {
+export function offersArea(core: KernelServices, session: Session): Area {
   // The offers' request code loads with the first offer screen (or when the app is idle), not at start-up.
   const resource = lazyValue(() =>
     import('./OffersResource').then(
@@ -14,10 +15,9 @@ export function offersArea(core: CoreServices): Area {
           apiHost: core.configuration.C_API_HOST,
           http: core.http,
           fileUpload: core.fileUpload,
-          getToken: () => core.userService.getToken(),
+          getToken: () => session.getToken(),
           openExternal: (address) => core.platform.openExternal(address),
           clipboardSkippedParams: core.configuration.C_CLIPBOARD_SKIPPED_PARAMS,
-          onSessionEnd: (listener) => core.userService.onSessionEnd(listener),
         }),
     ),
   );
@@ -30,31 +30,47 @@ export function offersArea(core: CoreServices): Area {
   const card = () => cardParts().then(([m, o]) => m.cardScreens(core, o));
   // a row's tap opens the card: its code comes, and runs once, while the list is idle
   const warmCard = lazyValue(() => cardParts().then(([m, o]) => m.warmUpCard(core, o)));
-  const list = (name: string, url: string, fetch: 'getAll' | 'getClipboard' | 'getMy'): StateDef => ({
-    name,
-    url,
+  const list = (name: string, url: string, fetch: 'getAll' | 'getClipboard' | 'getMy') =>
+    defineState({
+      name,
+      url,
+      loads: {
+        FoundOffers: async () => (await fetcher(fetch))(empty.query()),
+        Dictionary: async () => (await resource()).getDictionary(),
+        // no request: the list's own fetch for every later page
+        SearchResource: () => fetcher(fetch),
+      },
+      lazyScreens: () =>
+        lists().then((m) => {
+          preloadWhenIdle(warmCard);
+          return { content: m.offersListScreen(core, empty) };
+        }),
+    });
+  const details = defineState({
+    name: 'root.offers.details',
+    url: '/:offerId',
+    paramRules: { offerId: digits },
     loads: {
-      FoundOffers: async () => (await fetcher(fetch))(empty.query()),
+      Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
       Dictionary: async () => (await resource()).getDictionary(),
-      // no request: the list's own fetch for every later page
-      SearchResource: () => fetcher(fetch),
+      EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
     },
-    lazyScreens: () =>
-      lists().then((m) => {
-        preloadWhenIdle(warmCard);
-        return { content: m.offersListScreen(core, empty) };
-      }),
+    lazyScreens: () => card().then((screens) => screens.card),
   });
-  const child = (name: string, url: string, screen: CardChild, loads: StateDef['loads']): StateDef => ({
-    name,
-    url,
-    loads,
-    lazyScreens: () => card().then((screens) => screens.child(screen)),
+  const cardChild = childStates(details);
+  const estate = cardChild({
+    name: 'root.offers.details.estate',
+    url: '/estate',
+    loads: {
+      EstateDetails: async ({ params }) => (await resource()).getEstateDetails(params.offerId),
+      Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
+    },
+    lazyScreens: () => card().then((screens) => screens.estate),
   });
   return {
     texts: offersTexts,
     states: [
-      {
+      defineState({
         name: 'root.offers',
         url: '/offers',
         lazyScreens: () =>
@@ -62,49 +78,62 @@ export function offersArea(core: CoreServices): Area {
             preloadWhenIdle(cardCode);
             return { content: m.offersMenuScreen(core) };
           }),
-      },
+      }),
       list('root.offers.all', '/all', 'getAll'),
       list('root.offers.clipboard', '/clipboard', 'getClipboard'),
       list('root.offers.my', '/my', 'getMy'),
-      {
+      defineState({
         name: 'root.offers.finder',
         url: '/finder',
         lazyScreens: () => import('./finderScreens').then((m) => ({ content: m.offersFinderScreen() })),
-      },
-      {
-        name: 'root.offers.details',
-        url: '/:offerId',
-        paramRules: { offerId: digits },
+      }),
+      details,
+      cardChild({
+        name: 'root.offers.details.customer',
+        url: '/customer',
+        loads: { Customer: async ({ params }) => (await resource()).getCustomer(params.offerId) },
+        lazyScreens: () => card().then((screens) => screens.customer),
+      }),
+      cardChild({
+        name: 'root.offers.details.location',
+        url: '/location',
+        loads: { Location: async ({ params }) => (await resource()).getLocation(params.offerId) },
+        lazyScreens: () => card().then((screens) => screens.location),
+      }),
+      cardChild({
+        name: 'root.offers.details.gallery',
+        url: '/gallery',
         loads: {
-          Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
-          Dictionary: async () => (await resource()).getDictionary(),
+          Gallery: async ({ params }) => {
+            const [o, m] = await Promise.all([resource(), import('./parseGallery')]);
+            return m.parseGallery(await o.getGallery(params.offerId));
+          },
+        },
+        lazyScreens: () => card().then((screens) => screens.gallery),
+      }),
+      cardChild({
+        name: 'root.offers.details.terms',
+        url: '/agreement',
+        loads: {
+          AgreementDetails: async ({ params }) => (await resource()).getAgreementDetails(params.offerId),
+        },
+        lazyScreens: () => card().then((screens) => screens.terms),
+      }),
+      estate,
+      childStates(estate)({
+        name: 'root.offers.details.estate.edit',
+        url: '/edit',
+        lazyScreens: () => card().then((screens) => screens.edit),
+      }),
+      cardChild({
+        name: 'root.offers.details.send',
+        url: '/send',
+        // fetched anew, though the card holds them: the choices follow the status as it is now
+        loads: {
           EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
+          Dictionary: async () => (await resource()).getDictionary(),
         },
-        lazyScreens: () => card().then((screens) => screens.card),
-      },
-      child('root.offers.details.customer', '/customer', 'customer', {
-        Customer: async ({ params }) => (await resource()).getCustomer(params.offerId),
-      }),
-      child('root.offers.details.location', '/location', 'location', {
-        Location: async ({ params }) => (await resource()).getLocation(params.offerId),
-      }),
-      child('root.offers.details.gallery', '/gallery', 'gallery', {
-        Gallery: async ({ params }) => {
-          const [o, m] = await Promise.all([resource(), import('./parseGallery')]);
-          return m.parseGallery(await o.getGallery(params.offerId));
-        },
-      }),
-      child('root.offers.details.terms', '/agreement', 'terms', {
-        AgreementDetails: async ({ params }) => (await resource()).getAgreementDetails(params.offerId),
-      }),
-      child('root.offers.details.estate', '/estate', 'estate', {
-        EstateDetails: async ({ params }) => (await resource()).getEstateDetails(params.offerId),
-        Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
-      }),
-      child('root.offers.details.estate.edit', '/edit', 'edit', {}),
-      child('root.offers.details.send', '/send', 'send', {
-        EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
-        Dictionary: async () => (await resource()).getDictionary(),
+        lazyScreens: () => card().then((screens) => screens.send),
       }),
     ],
   };

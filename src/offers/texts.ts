@@ -1,4 +1,4 @@
-import type { TextBlock } from '../app/texts/TextCatalogue';
+import type { TextBlock } from '../kernel/texts/TextCatalogue';
 
 export const offersTexts: TextBlock = {
   Offers: 'Oferty',

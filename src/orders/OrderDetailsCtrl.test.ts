@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
+import type { OrderRecord } from './OrdersResource';
 
 const dictionary = { orderStatus: { '16': 'Aktywne' }, offerStatus: { '3': 'Aktualna' } };
 
-function details(order: unknown, counted: 'ok' | 'fails' = 'ok') {
+function details(order: OrderRecord, counted: 'ok' | 'fails' = 'ok') {
   const incrementContact = vi.fn(() => (counted === 'ok' ? Promise.resolve({}) : Promise.reject({ status: 500 })));
   const openExternal = vi.fn();
   const showDefaultError = vi.fn();

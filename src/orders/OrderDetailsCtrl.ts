@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/navigation/Navigator';
-import { telAddress } from '../app/telAddress';
-import { dictionaryName } from '../offers/dictionary';
+import { dictionaryName } from '../kernel/dictionary';
+import type { Navigator } from '../kernel/navigation/Navigator';
+import { telAddress } from '../kernel/telAddress';
 import type { ContactKind, OrderRecord, OrdersResource } from './OrdersResource';
 import { asText, isEmptyValue, type OrderSummaryLines, orderSummaryLines, shownText } from './orderText';
 
@@ -43,11 +43,11 @@ export class OrderDetailsCtrl {
 
   constructor(
     private readonly orderId: unknown,
-    order: unknown,
+    order: OrderRecord,
     readonly dictionary: unknown,
     private readonly deps: OrderDetailsDeps,
   ) {
-    this.order = isRecord(order) ? (order as OrderRecord) : {};
+    this.order = isRecord(order) ? order : {};
     const summary = isRecord(this.order.summary) ? this.order.summary : {};
     const searching = isRecord(this.order.searching) ? this.order.searching : {};
     const agreement = isRecord(this.order.agreement) ? this.order.agreement : {};

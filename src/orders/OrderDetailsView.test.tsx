@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TranslateContext } from '../ui/translate';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
 import { OrderDetailsView } from './OrderDetailsView';
+import type { OrderRecord } from './OrdersResource';
 import { ordersTexts } from './texts';
 
 afterEach(cleanup);
 
-function show(order: unknown) {
+function show(order: OrderRecord) {
   const ctrl = new OrderDetailsCtrl(
     '3',
     order,

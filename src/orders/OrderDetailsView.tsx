@@ -1,5 +1,6 @@
-import type { ScreenViewProps } from '../app/navigation/types';
-import { OfferSummary } from '../offers/OfferSummary';
+import type { ScreenViewProps } from '../kernel/navigation/types';
+import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
+import { NumberedText } from '../ui/NumberedText';
 import { useT } from '../ui/translate';
 import { ContactSection, TermsSection } from './detailSections';
 import type { OrderDetailsCtrl } from './OrderDetailsCtrl';
@@ -10,7 +11,9 @@ export function OrderDetailsView({ ctrl }: ScreenViewProps<OrderDetailsCtrl>) {
   return (
     <div class="order-details">
       <section class="order-section order-summary">
-        <h1 class="order-heading">{summary.heading}</h1>
+        <h1 class="order-heading">
+          <NumberedText text={summary.heading} />
+        </h1>
         {summary.clientName !== null && <p class="order-line">{summary.clientName}</p>}
         {summary.contact !== null && <p class="order-line">{summary.contact}</p>}
         {summary.agent !== null && <p class="order-line">{summary.agent}</p>}

@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import type { Navigator } from '../app/navigation/Navigator';
-import { type DictionaryMember, DictionaryService, dictionaryName } from '../offers/dictionary';
+import { type DictionaryMember, DictionaryService, dictionaryName } from '../kernel/dictionary';
+import type { Navigator } from '../kernel/navigation/Navigator';
 import { PageFailures } from '../ui/pagingTrigger';
 import type { OrderListQuery, OrderRow } from './OrdersResource';
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'preact/hooks';
-import type { ScreenViewProps } from '../app/navigation/types';
+import type { ScreenViewProps } from '../kernel/navigation/types';
 import { Icon } from '../ui/icons';
 import { PagingRetry } from '../ui/PagingRetry';
 import { shareOfRange, usePagingTrigger } from '../ui/pagingTrigger';
@@ -10,6 +10,7 @@ import type { OrderRow } from './OrdersResource';
 
 const PAGING_POINT = shareOfRange(0.8);
 
+import { NumberedText } from '../ui/NumberedText';
 import { orderSummaryLines } from './orderText';
 
 function FilterField({ ctrl, filter }: { ctrl: OrdersListCtrl; filter: OrderFilter }) {
@@ -40,7 +41,9 @@ export function OrderRowView({ row, status, onOpen }: { row: OrderRow; status: s
   const lines = orderSummaryLines(row);
   return (
     <button type="button" class="list-row order-row" onClick={onOpen}>
-      <span class="list-row-title">{lines.heading}</span>
+      <span class="list-row-title">
+        <NumberedText text={lines.heading} />
+      </span>
       {lines.clientName !== null && <span class="order-line">{lines.clientName}</span>}
       {lines.contact !== null && <span class="order-line">{lines.contact}</span>}
       {lines.agent !== null && <span class="order-line">{lines.agent}</span>}
@@ -80,8 +83,6 @@ export function OrdersListView({ ctrl }: ScreenViewProps<OrdersListCtrl>) {
           rowHeight={118}
           keepLoading={ctrl.keepLoading.value}
           onNearEnd={paging.onNearEnd}
-          // every scroll near or far is checked against the share of the scrollable range
-          threshold={Number.POSITIVE_INFINITY}
         />
         <PagingRetry shown={ctrl.pageFailures.last.value && ctrl.keepLoading.value} onRetry={paging.retry} />
       </div>

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../app/http/HttpClient';
-import { withQuery } from '../app/http/query';
+import type { HttpClient } from '../kernel/http/HttpClient';
+import { withQuery } from '../kernel/http/query';
 
 /** The order list query: filters and paging, sent as query keys in this field order. */
 export interface OrderListQuery {

@@ -1,4 +1,4 @@
-import { telAddress } from '../app/telAddress';
+import { telAddress } from '../kernel/telAddress';
 
 export const SAMPLE_SEEKER_PHONE = '+48 512 345 678';
 export const SAMPLE_SEEKER_EMAIL = 'anna.wisniewska@example.pl';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Navigator } from '../app/navigation/Navigator';
+import type { Navigator } from '../kernel/navigation/Navigator';
 
 export const TRADE_TABS = [
   { key: 'Purchase', value: 0 },

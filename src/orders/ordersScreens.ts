@@ -1,18 +1,21 @@
 import '../styles/orders.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import type { Dictionary } from '../kernel/dictionary';
+import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
 import { OrderDetailsView } from './OrderDetailsView';
 import { type FilterOrders, OrdersListCtrl } from './OrdersListCtrl';
 import { OrdersListView } from './OrdersListView';
-import type { EmptyOrder, OrdersResource } from './OrdersResource';
+import type { EmptyOrder, OrderRecord, OrderRow, OrdersResource } from './OrdersResource';
 
-export function ordersListScreen(core: CoreServices, emptyOrder: EmptyOrder) {
+export function ordersListScreen(core: KernelServices, emptyOrder: EmptyOrder) {
   return defineScreen({
-    ctrl: ({ values }) =>
+    ctrl: ({
+      values,
+    }: ScreenContext<{ FoundOrders: OrderRow[]; Dictionary: Dictionary; FilterOrders: FilterOrders }>) =>
       new OrdersListCtrl(values.FoundOrders, values.Dictionary, emptyOrder.query(), {
-        filterOrders: values.FilterOrders as FilterOrders,
+        filterOrders: values.FilterOrders,
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
       }),
@@ -20,9 +23,9 @@ export function ordersListScreen(core: CoreServices, emptyOrder: EmptyOrder) {
   });
 }
 
-export function orderDetailsScreen(core: CoreServices, orders: OrdersResource) {
+export function orderDetailsScreen(core: KernelServices, orders: OrdersResource) {
   return defineScreen({
-    ctrl: ({ params, values }) =>
+    ctrl: ({ params, values }: ScreenContext<{ Order: OrderRecord; Dictionary: Dictionary }>) =>
       new OrderDetailsCtrl(params.orderId, values.Order, values.Dictionary, {
         orders,
         openExternal: (address) => core.platform.openExternal(address),

@@ -1,16 +1,16 @@
 import '../styles/orders.css';
-import { defineScreen } from '../app/navigation/types';
-import type { CoreServices } from '../app/services';
+import { defineScreen } from '../kernel/navigation/types';
+import type { KernelServices } from '../kernel/services';
 import { SeekerDetailsCtrl } from './SeekerDetailsCtrl';
 import { SeekerDetailsView } from './SeekerDetailsView';
 import { SeekersCtrl } from './SeekersCtrl';
 import { SeekersView } from './SeekersView';
 
-export function seekersScreen(core: CoreServices) {
+export function seekersScreen(core: KernelServices) {
   return defineScreen({ ctrl: () => new SeekersCtrl(core.navigator), view: SeekersView });
 }
 
-export function seekerDetailsScreen(core: CoreServices) {
+export function seekerDetailsScreen(core: KernelServices) {
   return defineScreen({
     ctrl: () => new SeekerDetailsCtrl((address) => core.platform.openExternal(address)),
     view: SeekerDetailsView,

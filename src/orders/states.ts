@@ -1,9 +1,10 @@
-import { digits } from '../app/navigation/types';
-import type { Area, CoreServices } from '../app/services';
+import { defineState } from '../kernel/navigation/defineState';
+import { digits } from '../kernel/navigation/types';
+import type { Area, KernelServices } from '../kernel/services';
 import { EmptyOrder, OrdersResource } from './OrdersResource';
 import { ordersTexts } from './texts';
 
-export function ordersArea(core: CoreServices): Area {
+export function ordersArea(core: KernelServices): Area {
   const orders = new OrdersResource(core.configuration.C_API_HOST, core.http);
   const emptyOrder = new EmptyOrder(core.configuration.C_OFFERS_PAGE_SIZE);
   const ordersScreens = () => import('./ordersScreens');
@@ -11,7 +12,7 @@ export function ordersArea(core: CoreServices): Area {
   return {
     texts: ordersTexts,
     states: [
-      {
+      defineState({
         name: 'root.orders',
         url: '/orders',
         loads: {
@@ -21,8 +22,8 @@ export function ordersArea(core: CoreServices): Area {
           Dictionary: () => orders.getDictionary(),
         },
         lazyScreens: () => ordersScreens().then((m) => ({ content: m.ordersListScreen(core, emptyOrder) })),
-      },
-      {
+      }),
+      defineState({
         name: 'root.orders.details',
         url: '/:orderId',
         paramRules: { orderId: digits },
@@ -31,17 +32,17 @@ export function ordersArea(core: CoreServices): Area {
           Dictionary: () => orders.getDictionary(),
         },
         lazyScreens: () => ordersScreens().then((m) => ({ content: m.orderDetailsScreen(core, orders) })),
-      },
-      {
+      }),
+      defineState({
         name: 'root.seekers',
         url: '/seekers',
         lazyScreens: () => seekersScreens().then((m) => ({ content: m.seekersScreen(core) })),
-      },
-      {
+      }),
+      defineState({
         name: 'root.seeker-details',
         url: '/seeker/:id',
         lazyScreens: () => seekersScreens().then((m) => ({ content: m.seekerDetailsScreen(core) })),
-      },
+      }),
     ],
   };
 }

@@ -5,8 +5,11 @@ export interface Platform {
   /** Resolves when the platform is ready and storage has been preloaded. */
   ready(): Promise<void>;
   readonly storage: KeyValueStorage;
-  /** A short message at the bottom of the screen, shown for the long duration. */
-  toast(text: string): void;
+  /**
+   * A short message at the bottom of the screen, shown for the long duration. Returns its removal,
+   * where the platform can take a shown message back (a phone's native toast cannot).
+   */
+  toast(text: string): () => void;
   /** A native confirmation dialog; resolves with the button pressed, counting from 1, or 0 when dismissed. */
   confirm(dialog: ConfirmDialog): Promise<number>;
   /** Name of the phone's operating system, as the device information reports it. */
@@ -28,6 +31,15 @@ export interface Platform {
   readonly pageHistory?: PageHistory;
   /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
   appShown(): void;
+  /** The phone reports the network gone (false) or back (true); returns the listener's removal. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
+  /** The app is back in the foreground after `awayMs` milliseconds away; returns the listener's removal. */
+  onResume(listener: (awayMs: number) => void): () => void;
+  /**
+   * A photograph delivered after the system stopped the app while the camera was open (Android);
+   * held for the first listener. Returns the listener's removal.
+   */
+  onRestoredPicture(listener: (picture: string) => void): () => void;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */
@@ -61,6 +73,8 @@ export interface ConfirmDialog {
   message: string;
   okText: string;
   cancelText: string;
+  /** Closes the dialog as dismissed, where the platform can. */
+  signal?: AbortSignal;
 }
 
 export interface FileUploadRequest {

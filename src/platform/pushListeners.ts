@@ -2,12 +2,14 @@ import type { PushMessage, PushPlatform, PushRegistration } from './Platform';
 
 /**
  * The listener side of a push platform. The last registration is replayed to each new listener,
- * so a sign-in form built after a sign-out still learns the device token.
+ * so a sign-in form built after a sign-out still learns the device token; a message that comes
+ * before any listener (the tap that started the app) is held for the first one.
  */
 export class PushListeners implements Pick<PushPlatform, 'onRegistration' | 'onMessage'> {
   private readonly registrationListeners = new Set<(registration: PushRegistration) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private registration: PushRegistration | null = null;
+  private held: PushMessage[] = [];
 
   get registered(): boolean {
     return this.registration !== null;
@@ -19,6 +21,10 @@ export class PushListeners implements Pick<PushPlatform, 'onRegistration' | 'onM
   }
 
   deliver(message: PushMessage): void {
+    if (this.messageListeners.size === 0) {
+      this.held.push(message);
+      return;
+    }
     for (const listener of this.messageListeners) listener(message);
   }
 
@@ -31,6 +37,9 @@ export class PushListeners implements Pick<PushPlatform, 'onRegistration' | 'onM
 
   onMessage = (listener: (message: PushMessage) => void): (() => void) => {
     this.messageListeners.add(listener);
+    const held = this.held;
+    this.held = [];
+    for (const message of held) listener(message);
     return () => this.messageListeners.delete(listener);
   };
 }

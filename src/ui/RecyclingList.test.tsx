@@ -3,79 +3,7 @@
 import { act, render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { heldRange, RecyclingList, rowOffsets, stepTowards, visibleRange } from './RecyclingList';
-
-describe('visibleRange', () => {
-  const offsets = rowOffsets(100, () => 50);
-  it.each([
-    [0, 200, 0, { start: 0, end: 4 }],
-    [0, 200, 2, { start: 0, end: 6 }],
-    [1000, 1200, 2, { start: 18, end: 26 }],
-    [4900, 5100, 0, { start: 98, end: 100 }],
-    [-300, 100, 0, { start: 0, end: 2 }],
-  ])('rows crossing %i..%i with overscan %i', (top, bottom, overscan, range) => {
-    expect(visibleRange(offsets, top, bottom, overscan)).toEqual(range);
-  });
-
-  it('handles rows of different heights and an empty list', () => {
-    const mixed = rowOffsets(4, (i) => [10, 300, 10, 10][i]);
-    expect(visibleRange(mixed, 50, 60, 0)).toEqual({ start: 1, end: 2 });
-    expect(
-      visibleRange(
-        rowOffsets(0, () => 1),
-        0,
-        100,
-        3,
-      ),
-    ).toEqual({ start: 0, end: 0 });
-  });
-});
-
-describe('heldRange and stepTowards', () => {
-  it.each([
-    // visible rows, list length, moving down, rows behind, rows in all
-    [{ start: 10, end: 14 }, 100, true, 2, 12, { start: 8, end: 20 }],
-    [{ start: 10, end: 14 }, 100, false, 2, 12, { start: 4, end: 16 }],
-    // at an end of the list the rows it cannot hold there go to the other side
-    [{ start: 0, end: 4 }, 100, false, 2, 12, { start: 0, end: 12 }],
-    [{ start: 96, end: 100 }, 100, true, 2, 12, { start: 88, end: 100 }],
-    [{ start: 0, end: 4 }, 6, true, 2, 12, { start: 0, end: 6 }],
-  ])('holds around %o of %i rows (down %s)', (needed, count, down, behind, total, held) => {
-    expect(heldRange(needed, count, down, behind, total)).toEqual(held);
-  });
-
-  it.each([
-    // a row added ahead takes the element of a row no longer wanted behind
-    [
-      { start: 5, end: 15 },
-      { start: 6, end: 16 },
-      { start: 6, end: 16 },
-    ],
-    [
-      { start: 5, end: 15 },
-      { start: 2, end: 12 },
-      { start: 4, end: 14 },
-    ],
-    // rows are added until the held count is reached, then trimmed one at a time
-    [
-      { start: 5, end: 8 },
-      { start: 5, end: 15 },
-      { start: 5, end: 9 },
-    ],
-    [
-      { start: 5, end: 15 },
-      { start: 7, end: 15 },
-      { start: 6, end: 15 },
-    ],
-    [
-      { start: 5, end: 15 },
-      { start: 5, end: 15 },
-      { start: 5, end: 15 },
-    ],
-  ])('steps from %o towards %o', (built, wanted, next) => {
-    expect(stepTowards(built, wanted)).toEqual(next);
-  });
-});
+import { RecyclingList } from './RecyclingList';
 
 /**
  * A scrolling screen of the given height whose layout the test drives by hand; with `endTold`, an
@@ -111,7 +39,10 @@ function frames() {
 }
 
 /** 200 rows of 100 px in a 400 px screen, eight held, one kept beyond each edge; scrolled to row 11. */
-async function atRow11(renderItem: (item: { id: number }) => ComponentChild, options?: { endTold?: boolean }) {
+async function atRow11(
+  renderItem: (item: { id: number }) => ComponentChild,
+  options?: { endTold?: boolean; listTop?: number },
+) {
   frames();
   const screen = screenBox(400, options);
   const { box, scrollTo } = screen;
@@ -129,8 +60,9 @@ async function atRow11(renderItem: (item: { id: number }) => ComponentChild, opt
   );
   const list = box.querySelector('.recycling-list') as HTMLElement;
   list.dataset.total = String(200 * 100);
-  list.getBoundingClientRect = () => ({ top: -box.scrollTop }) as DOMRect;
-  await act(() => scrollTo(1000));
+  const listTop = options?.listTop ?? 0;
+  list.getBoundingClientRect = () => ({ top: listTop - box.scrollTop }) as DOMRect;
+  await act(() => scrollTo(1000 + listTop));
   await wait(10);
   return { ...screen, texts: () => [...box.querySelectorAll('li')].map((row) => row.textContent) };
 }
@@ -143,7 +75,7 @@ async function stillAtRow11(renderItem: (item: { id: number }) => ComponentChild
 }
 
 describe('RecyclingList', () => {
-  it('builds only the rows on screen and those held ahead among 2000, and asks for more near the end', async () => {
+  it('builds only the rows on screen and those held ahead among 2000, and hands every look to the paging trigger while it may page', async () => {
     frames();
     const { box, scrollTo } = screenBox(400);
     const items = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1 }));
@@ -181,11 +113,28 @@ describe('RecyclingList', () => {
     expect(texts()).toEqual(items.slice(998, 1034).map((item) => `Oferta ${item.id}`));
     expect(view.getAllByRole('listitem')[0].getAttribute('aria-posinset')).toBe('999');
     expect(view.getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('2000');
-    expect(onNearEnd).not.toHaveBeenCalled();
+    expect(onNearEnd).toHaveBeenCalled();
     await still(2000 * 100 - 400);
     expect(texts().at(-1)).toBe('Oferta 2000');
     expect(texts()).toHaveLength(36);
-    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    // a page being fetched, or none left: the trigger is not asked
+    onNearEnd.mockClear();
+    for (const props of [{ keepLoading: true, loading: true }, { keepLoading: false }]) {
+      view.rerender(
+        <RecyclingList
+          items={items}
+          itemKey={(item) => item.id}
+          renderItem={(item) => <span>Oferta {item.id}</span>}
+          rowHeight={100}
+          fixedHeight
+          overscan={2}
+          onNearEnd={onNearEnd}
+          {...props}
+        />,
+      );
+      await act(() => scrollTo(2000 * 100 - 500));
+    }
+    expect(onNearEnd).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 
@@ -241,6 +190,39 @@ describe('RecyclingList', () => {
     await wait(5);
     expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
     expect(focused.isConnected).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it('under a title and filters, builds the rows that stand on screen below them', async () => {
+    const { texts } = await atRow11((item) => <span>Oferta {item.id}</span>, { listTop: 300 });
+    expect(texts()).toEqual([10, 11, 12, 13, 14, 15].map((id) => `Oferta ${id}`));
+    vi.unstubAllGlobals();
+  });
+
+  it('shows an item listed twice (pages that overlap) in two rows', async () => {
+    frames();
+    const { box } = screenBox(400);
+    const items = [1, 2, 2, 3].map((id) => ({ id }));
+    render(
+      <RecyclingList
+        items={items}
+        itemKey={(item) => item.id}
+        renderItem={(item, index) => (
+          <span>
+            Oferta {item.id} #{index}
+          </span>
+        )}
+        rowHeight={100}
+      />,
+      { container: box },
+    );
+    await wait(10);
+    expect([...box.querySelectorAll('li')].map((row) => row.textContent)).toEqual([
+      'Oferta 1 #0',
+      'Oferta 2 #1',
+      'Oferta 2 #2',
+      'Oferta 3 #3',
+    ]);
     vi.unstubAllGlobals();
   });
 });

@@ -6,17 +6,31 @@ import { afterPaint, focusQuietly } from './focus';
  * A screen's scrolling box. A new one starts at its top; a retained one is hidden, not unmounted,
  * and gets its scroll position back when shown again.
  *
+ * A touch that began before the screen appeared never acts on it (`TapGate`, through `onShown`).
+ *
  * Focus follows the screen, so a screen reader announces it: a new screen puts it on its title; a
  * retained one, shown again, gives it back to the control that was last used on it (the one that
  * opened the screen the agent comes back from).
  */
-export function ScreenContainer({ active, children }: { active: boolean; children: ComponentChildren }) {
+export function ScreenContainer({
+  active,
+  onShown,
+  children,
+}: {
+  active: boolean;
+  /** Called as the screen appears (built or shown again), before it is painted. */
+  onShown?: () => void;
+  children: ComponentChildren;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
+  const shown = useRef(active);
+  shown.current = active;
   const lastUsed = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
     if (!active || !element) return;
+    onShown?.();
     // Writing 0 to a fresh box would force a layout in the middle of every screen change.
     if (scrollTop.current !== 0) element.scrollTop = scrollTop.current;
     // Focusing forces style and layout and paints anew: it waits until the new screen is on the glass.
@@ -45,8 +59,10 @@ export function ScreenContainer({ active, children }: { active: boolean; childre
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A hidden screen's scroll is the engine's (one that drops or clamps a hidden box's position),
+    // not the agent's: the place kept is the one last seen.
     const keepPlace = () => {
-      scrollTop.current = element.scrollTop;
+      if (shown.current) scrollTop.current = element.scrollTop;
     };
     element.addEventListener('scroll', keepPlace, { passive: true });
     return () => element.removeEventListener('scroll', keepPlace);

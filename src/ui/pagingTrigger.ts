@@ -80,8 +80,8 @@ export class PagingGate {
 }
 
 /**
- * The near-end callback and the retry of one list. Give the recycling list an infinite threshold,
- * so that every look at the box reaches the gate, away from the end included.
+ * The near-end callback and the retry of one list. The recycling list calls it on every look at the
+ * box, away from the end included, so the gate sees the agent leave the paging point.
  */
 export function usePagingTrigger(point: PagingPoint, failures: PageFailures, loadMore: () => void) {
   const anchor = useRef<HTMLDivElement>(null);

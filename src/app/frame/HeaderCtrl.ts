@@ -1,7 +1,7 @@
 import type { AuthResource } from '../../auth/AuthResource';
 import type { PushService } from '../../auth/PushService';
 import type { UserService } from '../../auth/UserService';
-import type { Navigator } from '../navigation/Navigator';
+import type { Navigator } from '../../kernel/navigation/Navigator';
 
 /** The root frame's header bar: back, logo, sign-out. Lives as long as the root frame. */
 export class HeaderCtrl {
@@ -33,7 +33,7 @@ export class HeaderCtrl {
   signOut(): void {
     this.pushService.messageListenerStop();
     this.authResource.logout();
-    this.userService.unauthorize();
+    this.userService.unauthorize('signOut');
     void this.navigator.go('root.login', {}, { replace: true, reload: true });
   }
 }

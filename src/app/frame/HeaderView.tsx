@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/icons';
+import { Logo } from '../../ui/Logo';
 import { useT } from '../../ui/translate';
 import type { HeaderCtrl } from './HeaderCtrl';
-import { Logo } from './Logo';
 
 export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
   const t = useT();

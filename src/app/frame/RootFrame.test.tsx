@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResource } from '../../auth/AuthResource';
 import type { PushService } from '../../auth/PushService';
 import type { UserService } from '../../auth/UserService';
-import { Navigator } from '../navigation/Navigator';
-import { defineScreen, type ScreenViewProps } from '../navigation/types';
-import type { CoreServices } from '../services';
+import { Navigator } from '../../kernel/navigation/Navigator';
+import { defineScreen, type ScreenViewProps } from '../../kernel/navigation/types';
+import type { KernelServices } from '../../kernel/services';
 import { HeaderCtrl } from './HeaderCtrl';
 import { RootFrame } from './RootFrame';
 
@@ -49,11 +49,11 @@ function frame() {
   const core = {
     navigator,
     busy: { visible: signal(false) },
-    http: { unreachable: signal(false), connectionBack: () => {} },
+    http: { unreachable: signal(false) },
     confirm: { pending: signal(null) },
     t: (key: string) => key,
   };
-  const view = render(<RootFrame core={core as unknown as CoreServices} />);
+  const view = render(<RootFrame core={core as unknown as KernelServices} />);
   const shown = () => view.container.querySelector<HTMLElement>('section:not([hidden])');
   return { navigator, view, shown };
 }

@@ -1,16 +1,12 @@
 import { signal } from '@preact/signals';
 import type { PushService } from '../../auth/PushService';
-import type { Navigator } from '../navigation/Navigator';
+import type { Navigator } from '../../kernel/navigation/Navigator';
+import { unreadCount } from '../../notifications/NotificationsResource';
 
 /** Starts a search for the field's text; an empty field does nothing, any other text goes unchanged. */
 export function searchFor(navigator: Navigator, text: string): void {
   if (text === '') return;
   void navigator.go('root.searchResult', { query: text }, { reload: true });
-}
-
-export function unreadCount(reply: unknown): number {
-  const count = typeof reply === 'object' && reply !== null ? Number((reply as { count?: unknown }).count) : 0;
-  return Number.isFinite(count) ? count : 0;
 }
 
 export class MainCtrl {

@@ -1,6 +1,6 @@
+import type { ScreenViewProps } from '../../kernel/navigation/types';
 import { Icon, type IconName } from '../../ui/icons';
 import { useT } from '../../ui/translate';
-import type { ScreenViewProps } from '../navigation/types';
 import type { MainCtrl } from './MainCtrl';
 import { SearchField } from './SearchField';
 

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http/HttpClient';
+import type { HttpClient } from '../../kernel/http/HttpClient';
 
 export interface SearchResult {
   label?: unknown;

@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
-import type { Navigator } from '../navigation/Navigator';
-import type { RedirectService } from '../redirect/RedirectService';
+import type { Navigator } from '../../kernel/navigation/Navigator';
+import type { RedirectService } from '../../kernel/redirect/RedirectService';
 import { searchFor } from './MainCtrl';
 import type { SearchResult } from './SearchResource';
 

@@ -1,5 +1,6 @@
+import type { ScreenViewProps } from '../../kernel/navigation/types';
+import { NumberedText } from '../../ui/NumberedText';
 import { useT } from '../../ui/translate';
-import type { ScreenViewProps } from '../navigation/types';
 import { SearchField } from './SearchField';
 import type { SearchResultCtrl } from './SearchResultCtrl';
 
@@ -14,7 +15,9 @@ export function SearchResultView({ ctrl }: ScreenViewProps<SearchResultCtrl>) {
         {ctrl.rows.map((row, index) => (
           <li key={index}>
             <button type="button" class="list-row" onClick={() => ctrl.open(row)}>
-              <span class="list-row-title">{row.label}</span>
+              <span class="list-row-title">
+                <NumberedText text={row.label} />
+              </span>
               <span class="list-row-detail">{row.desc}</span>
             </button>
           </li>

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../app/http/HttpClient';
+import type { HttpClient } from '../../kernel/http/HttpClient';
 import type { KeyValueStorage } from '../../platform/Platform';
 import type { ConfigZunAuthJwt } from './configZunAuthJwt';
 import { ZunAuthJwtCookieService } from './zunAuthJwtCookieService';

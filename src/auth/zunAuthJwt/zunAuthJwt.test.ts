@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClient } from '../../app/http/HttpClient';
+import { HttpClient } from '../../kernel/http/HttpClient';
 import { fakeFetch, fakeJwt, memoryStorage } from '../../testing/fakes';
 import { UserService } from '../UserService';
 import { appConfigZunAuthJwt, configZunAuthJwt, createZunAuthJwt } from '.';

@@ -1,4 +1,4 @@
-import type { HttpHooks, HttpRequest } from '../../app/http/HttpClient';
+import type { HttpHooks, HttpRequest } from '../../kernel/http/HttpClient';
 import type { ConfigZunAuthJwt } from './configZunAuthJwt';
 import type { ZunAuthJwtService } from './zunAuthJwtService';
 
@@ -18,7 +18,7 @@ export function zunAuthJwtInterceptor(config: ConfigZunAuthJwt, session: ZunAuth
       if (fresh && fresh !== session.getToken()) session.decodeToken(fresh);
     },
     failure(failure) {
-      if (failure.status === 401 || failure.status === 403) session.unauthorize();
+      if (failure.status === 401 || failure.status === 403) session.unauthorize('refused');
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply } from '../../app/http/HttpClient';
+import type { HttpClient, HttpReply } from '../../kernel/http/HttpClient';
 import type { ConfigZunAuthJwt } from './configZunAuthJwt';
 import type { ZunAuthJwtCookieService } from './zunAuthJwtCookieService';
 import type { ZunAuthJwtService } from './zunAuthJwtService';

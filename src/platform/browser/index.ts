@@ -1,4 +1,5 @@
 import '../../styles/platform.css';
+import { onNetworkChange } from '../networkEvents';
 import type { Platform } from '../Platform';
 import { showConfirm } from './confirmDialog';
 import { browserPageHistory } from './pageHistory';
@@ -23,6 +24,22 @@ function openExternal(address: string): void {
     link.rel = 'noopener noreferrer';
   }
   link.click();
+}
+
+/** A page hidden (another tab, the phone's home screen) and shown again counts as a return to the app. */
+function onPageResume(listener: (awayMs: number) => void): () => void {
+  let hiddenAt = document.visibilityState === 'hidden' ? Date.now() : null;
+  const change = () => {
+    if (document.visibilityState === 'hidden') {
+      hiddenAt = Date.now();
+    } else if (hiddenAt !== null) {
+      const away = Date.now() - hiddenAt;
+      hiddenAt = null;
+      listener(away);
+    }
+  };
+  document.addEventListener('visibilitychange', change);
+  return () => document.removeEventListener('visibilitychange', change);
 }
 
 export function createBrowserPlatform(options: { pushChannel: string }): Platform {
@@ -50,5 +67,9 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     exitApp: () => {},
     pageHistory: browserPageHistory(),
     appShown: () => undefined,
+    onNetworkChange,
+    onResume: onPageResume,
+    // a page that is closed loses its camera dialog with it
+    onRestoredPicture: () => () => {},
   };
 }

@@ -44,9 +44,9 @@ export function browserPush(storage: KeyValueStorage, channel: string): PushPlat
       const joiner = channel.includes('?') ? '&' : '?';
       source = new EventSource(`${channel}${joiner}devicetoken=${encodeURIComponent(token)}`);
       source.onmessage = (event) => deliver(String(event.data));
-      source.onopen = () => {
-        if (!listeners.registered) listeners.register({ registrationId: token });
-      };
+      // the browser makes its device id itself: the sign-in need not wait for the stream, which the
+      // CRM may hold back until the device is signed in
+      if (!listeners.registered) listeners.register({ registrationId: token });
     },
     onRegistration: listeners.onRegistration,
     onMessage: listeners.onMessage,

@@ -2,8 +2,8 @@ import { element } from './dom';
 
 const LONG_DURATION_MS = 3500;
 
-/** Toasts stack at the bottom of the screen, each for the long duration. */
-export function showToast(text: string): void {
+/** Toasts stack at the bottom of the screen, each for the long duration or until taken away. */
+export function showToast(text: string): () => void {
   let host = document.getElementById('platform-toasts');
   if (!host) {
     host = element('div', 'platform-toasts');
@@ -14,5 +14,9 @@ export function showToast(text: string): void {
   }
   const toast = element('div', 'platform-toast', text);
   host.appendChild(toast);
-  setTimeout(() => toast.remove(), LONG_DURATION_MS);
+  const timer = setTimeout(() => toast.remove(), LONG_DURATION_MS);
+  return () => {
+    clearTimeout(timer);
+    toast.remove();
+  };
 }

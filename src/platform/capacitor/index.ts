@@ -7,6 +7,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Preferences } from '@capacitor/preferences';
 import { Toast } from '@capacitor/toast';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { onNetworkChange } from '../networkEvents';
 import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
 import { takePhoto } from './camera';
 import { capacitorPush } from './push';
@@ -43,19 +44,66 @@ async function preloadStorage(): Promise<KeyValueStorage> {
   };
 }
 
+/** The address in a camera result: `uri` from takePhoto, `path` or `webPath` from older calls. */
+export function restoredPictureOf(event: { pluginId: string; success: boolean; data?: unknown }): string | null {
+  if (event.pluginId !== 'Camera' || !event.success || typeof event.data !== 'object' || event.data === null)
+    return null;
+  const data = event.data as { uri?: unknown; path?: unknown; webPath?: unknown };
+  for (const address of [data.uri, data.path, data.webPath]) if (typeof address === 'string' && address) return address;
+  return null;
+}
+
+/** Android hands a photograph from before the app was stopped once, at its restart: it waits for the app. */
+function heldPictures() {
+  const held: string[] = [];
+  let listener: ((picture: string) => void) | null = null;
+  void App.addListener('appRestoredResult', (event) => {
+    const picture = restoredPictureOf(event);
+    if (!picture) return;
+    if (listener) listener(picture);
+    else held.push(picture);
+  }).catch(() => undefined);
+  return {
+    listen(next: (picture: string) => void): () => void {
+      listener = next;
+      for (const picture of held.splice(0)) next(picture);
+      return () => {
+        if (listener === next) listener = null;
+      };
+    },
+  };
+}
+
 export async function createCapacitorPlatform(): Promise<Platform> {
+  // Before anything waits: the tap that started the app is held only for the first tap listener.
+  let foreground = true;
+  let pausedAt: number | null = null;
+  const resumeListeners = new Set<(awayMs: number) => void>();
+  void App.addListener('appStateChange', (state) => {
+    foreground = state.isActive;
+    if (!state.isActive) {
+      pausedAt ??= Date.now();
+      return;
+    }
+    if (pausedAt === null) return;
+    const away = Date.now() - pausedAt;
+    pausedAt = null;
+    for (const listener of resumeListeners) listener(away);
+  });
+  const push = capacitorPush(() => foreground);
+  const restoredPictures = heldPictures();
   setUpStatusBar();
   setUpKeyboard();
   const storage = await preloadStorage();
-  let foreground = true;
-  void App.addListener('appStateChange', (state) => {
-    foreground = state.isActive;
-  });
   return {
     name: Capacitor.getPlatform(),
     ready: () => Promise.resolve(),
     storage,
-    toast: (text) => void Toast.show({ text, duration: 'long', position: 'bottom' }),
+    toast: (text) => {
+      void Toast.show({ text, duration: 'long', position: 'bottom' });
+      // the plugin cannot take a shown toast back: it goes by itself
+      return () => {};
+    },
     async confirm(dialog) {
       const answer = await Dialog.confirm({
         title: dialog.title,
@@ -96,7 +144,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           : `google.navigation:q=${latitude},${longitude}`;
       void AppLauncher.openUrl({ url: address });
     },
-    push: capacitorPush(() => foreground),
+    push,
     onBackButton(listener) {
       // With a listener, Capacitor leaves Back to the app: no web history, no closing on its own.
       const handle = App.addListener('backButton', () => listener());
@@ -104,5 +152,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     exitApp: () => void App.exitApp(),
     appShown: hideSplashScreen,
+    // the web view fires the page's events; no plugin needed for a hint to try again
+    onNetworkChange,
+    onRestoredPicture: restoredPictures.listen,
+    onResume(listener) {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
   };
 }
