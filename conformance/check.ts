@@ -72,8 +72,7 @@ export function firstDifference(schema: TSchema, value: unknown): Difference | u
     const wanted = (first.params as { requiredProperties?: string[] }).requiredProperties ?? [];
     const holder = at(value, path);
     const missing =
-      wanted.find((name) => typeof holder !== 'object' || holder === null || !Object.hasOwn(holder, name)) ??
-      wanted[0];
+      wanted.find((name) => typeof holder !== 'object' || holder === null || !Object.hasOwn(holder, name)) ?? wanted[0];
     return { field: `${path}/${missing}`, expected: 'present', found: 'missing' };
   }
   // a nullable value fails each of its choices at the same place: name them all
@@ -133,7 +132,13 @@ export async function runConformance(options: ConformanceOptions): Promise<Step[
     const { endpoint, query = {} } = what;
     const shown = queryText(endpoint === endpoints.login ? {} : query);
     const request = `${endpoint.method} ${endpoint.path}${shown ? `?${shown}` : ''}${what.withoutToken ? ' (no token)' : ''}`;
-    const sent: Query = endpoint.token && !what.withoutToken ? { ...query, token } : query;
+    // a send's key, both ways the CRM must take it: the app's request_key and the Idempotency-Key header
+    const key = endpoint.keyed ? crypto.randomUUID() : undefined;
+    const sent: Query = {
+      ...query,
+      ...(endpoint.token && !what.withoutToken ? { token } : {}),
+      ...(key ? { request_key: key } : {}),
+    };
     const headers: Record<string, string> = {};
     let body: BodyInit | undefined;
     if (what.json !== undefined) {
@@ -141,10 +146,10 @@ export async function runConformance(options: ConformanceOptions): Promise<Step[
       body = JSON.stringify(what.json);
     } else if (what.upload) {
       const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(what.upload)], { type: 'image/jpeg' }), 'zgodnosc.jpg');
+      form.append('pictures[]', new Blob([new Uint8Array(what.upload)], { type: 'image/jpeg' }), 'zgodnosc.jpg');
       body = form;
     }
-    if (endpoint.keyed) headers['idempotency-key'] = crypto.randomUUID();
+    if (key) headers['idempotency-key'] = key;
     const started = performance.now();
     const step: Step = { request, status: null, ms: 0, note: what.note };
     steps.push(step);
@@ -185,7 +190,11 @@ export async function runConformance(options: ConformanceOptions): Promise<Step[
       return undefined;
     } catch (failure) {
       step.ms = Math.round(performance.now() - started);
-      step.difference = { field: '(status)', expected: String(what.expect?.status ?? 200), found: `no reply (${(failure as Error).message})` };
+      step.difference = {
+        field: '(status)',
+        expected: String(what.expect?.status ?? 200),
+        found: `no reply (${(failure as Error).message})`,
+      };
       return undefined;
     }
   }

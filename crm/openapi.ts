@@ -21,10 +21,15 @@ const KEY_HEADER = {
   },
 };
 
+const REQUEST_KEY = {
+  type: 'string',
+  description: 'The same key as Idempotency-Key, in the query, where the app sends it; both may come, and then agree',
+};
+
 const UPLOAD_BODY = {
   type: 'object',
-  required: ['file'],
-  properties: { file: { type: 'string', format: 'binary', description: 'one JPEG or PNG' } },
+  description: 'One file part, a JPEG or PNG; the app names it pictures[] (pictures) or docs[] (scans)',
+  additionalProperties: { type: 'string', format: 'binary' },
 };
 
 /** Collects the interface's routes into an OpenAPI 3.1 document; registered before them. */
@@ -50,7 +55,15 @@ export async function describeInterface(app: FastifyInstance): Promise<void> {
       const endpoint = byUrl.get(url);
       if (!endpoint) return { schema: { ...schema, hide: true }, url };
       const documented: Record<string, unknown> = { ...schema };
-      if (endpoint.keyed) documented.headers = KEY_HEADER;
+      if (endpoint.keyed) {
+        documented.headers = KEY_HEADER;
+        const query = endpoint.querystring;
+        documented.querystring = {
+          type: 'object',
+          properties: { ...query?.properties, request_key: REQUEST_KEY },
+          ...(query?.required ? { required: query.required } : {}),
+        };
+      }
       if (endpoint.upload) {
         documented.body = UPLOAD_BODY;
         documented.consumes = ['multipart/form-data'];
