@@ -6,8 +6,12 @@ export const FAULT_TIME_LIMIT_MS = 1500;
 
 /** The ways a reply goes wrong between the app and the CRM. */
 export const FAULTS = ['shape', 'html', 'empty', 'truncated', 'reset', 'hang', '503', 'garbage'] as const;
-/** `lost`: the CRM handles the request, then the connection drops before its reply. */
-export type Fault = (typeof FAULTS)[number] | 'lost';
+/**
+ * `lost`: the CRM handles the request, then the connection drops before its reply. `held`: the
+ * CRM's reply waits until `release()`. `401`, `403`, `token_expired`: the server refuses the
+ * session (the CRM never sees the request).
+ */
+export type Fault = (typeof FAULTS)[number] | 'lost' | 'held' | '401' | '403' | 'token_expired';
 
 /** Faults the requests whose method and address (path and query) match, `times` of them or all. */
 export interface FaultRule {
@@ -31,6 +35,8 @@ export interface FaultProxy {
   /** Requests seen so far whose method and address match. */
   count(match: RegExp, method?: string): number;
   readonly seen: readonly SeenRequest[];
+  /** Lets the held replies go on to the app; answers how many there were. */
+  release(): number;
   close(): Promise<void>;
 }
 
@@ -63,6 +69,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const rules: FaultRule[] = [];
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
+  let held: Array<() => void> = [];
 
   const relay = (
     request: IncomingMessage,
@@ -118,6 +125,21 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return send(200, 'application/json', '');
         case 'garbage':
           return send(200, 'application/json', '{"id": 1,, ]] not json');
+        case '401':
+          return send(401, 'application/json', JSON.stringify({ error: 'unauthorized' }));
+        case '403':
+          return send(403, 'application/json', JSON.stringify({ error: 'forbidden' }));
+        case 'token_expired':
+          return send(400, 'application/json', JSON.stringify({ error: 'token_expired' }));
+        case 'held':
+          return relay(request, body, (status, headers, stream) => {
+            void readBody(stream).then((reply) => {
+              held.push(() => {
+                response.writeHead(status, { ...headers, 'content-length': reply.length, connection: 'close' });
+                response.end(reply);
+              });
+            });
+          });
         case 'lost':
           return relay(request, body, (_, __, stream) => {
             void readBody(stream).then(() => request.socket.destroy());
@@ -145,6 +167,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     seen,
     inject: (rule) => void rules.unshift(rule),
     clear: () => void rules.splice(0),
+    release() {
+      const waiting = held;
+      held = [];
+      for (const go of waiting) go();
+      return waiting.length;
+    },
     count: (match, method) =>
       seen.filter((request) => (method === undefined || request.method === method) && match.test(request.url)).length,
     async close() {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demo, type Session, screen, startSession } from './harness';
+import { demo, idle, type Session, screen, startSession } from './harness';
 import { emptyDay, firstId, open } from './screens';
 
 let session: Session;
@@ -50,12 +50,6 @@ describe('pull to refresh', () => {
       await cdp.detach();
     }
   }
-  /** Marks the shown screen's element, to tell whether a reload replaced it. */
-  const mark = (page: Page) =>
-    page.evaluate(() => {
-      document.querySelector<HTMLElement>('section:not([hidden])')?.setAttribute('data-before-pull', '');
-    });
-  const marked = (page: Page) => page.locator('section:not([hidden])[data-before-pull]').count();
 
   it('reloads a list pulled down from its top, never one scrolled up to its top', async () => {
     const { page } = await session.newPhone();
@@ -64,19 +58,49 @@ describe('pull to refresh', () => {
     await box.evaluate((element) => {
       element.scrollTop = 300;
     });
-    await mark(page);
+    // a list refreshes itself: its first page is asked for again, from row 0
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/offer\/list\?/.test(request.url()) && new URL(request.url()).searchParams.get('skip') === '0')
+        firstPages.push(request.url());
+    });
     // the finger scrolls the list back to its top and on: the list only scrolls
     await drag(page, 250, 750);
     await expect.poll(() => box.evaluate((element) => element.scrollTop)).toBe(0);
     await page.waitForTimeout(300);
-    expect(await marked(page)).toBe(1);
+    expect(firstPages).toEqual([]);
     // a short pull does nothing either
     await drag(page, 250, 300);
     await page.waitForTimeout(300);
-    expect(await marked(page)).toBe(1);
+    expect(firstPages).toEqual([]);
     await drag(page, 250, 600);
-    await expect.poll(() => marked(page)).toBe(0);
+    await expect.poll(() => firstPages.length).toBe(1);
+    await idle(page);
     await screen(page, 'root.offers.all').waitFor();
+  });
+
+  it.each([
+    ['an offer list', '/offers/all', 'root.offers.all', /\/api\/offer\/list\?/],
+    ['the order list', '/orders', 'root.orders', /\/api\/order\/list\?/],
+  ])('%s pulled down fetches its chosen status and sort again', async (_, address, state, list) => {
+    const { page } = await session.newPhone();
+    await open(session, page, address, state);
+    const shown = screen(page, state);
+    const status = shown.getByRole('combobox', { name: 'Status' });
+    const sorting = shown.getByRole('combobox', { name: 'Sortowanie' });
+    const another = (select: HTMLSelectElement) =>
+      [...select.options].find((option) => option.value !== select.value)?.value ?? '';
+    await status.selectOption(await status.evaluate(another));
+    await idle(page);
+    await sorting.selectOption({ label: 'Data dodania: od najstarszych' });
+    await idle(page);
+    const chosen = [await status.inputValue(), await sorting.inputValue()];
+    const refreshed = page.waitForRequest((request) => list.test(request.url()));
+    await drag(page, 250, 600);
+    const query = new URL((await refreshed).url()).searchParams;
+    expect([query.get('status'), query.get('sort'), query.get('skip')]).toEqual([...chosen, '0']);
+    await idle(page);
+    expect([await status.inputValue(), await sorting.inputValue()]).toEqual(chosen);
   });
 
   it('shows what changed elsewhere on the notifications list and the offer card', async () => {

@@ -58,14 +58,18 @@ describe('screen loads', () => {
   it('start-up that cannot reach the server says so, and its retry starts the app', async () => {
     const agent = await newAgent(suite);
     const failure = agent.page.getByRole('alert').filter({ hasText: 'Nie udało się połączyć z serwerem' });
+    const match = /^\/api\/notification\/count-unread/;
     for (const fault of ['reset', '503', 'hang'] as const) {
-      const requests = await gesture(suite, agent.page, /^\/api\/notification\/count-unread/, fault, () =>
-        agent.page.reload().then(() => undefined),
-      );
-      expect(requests).toBe(1);
+      // the fault stays while the failure screen is checked: it tries again by itself after a pause
+      suite.proxy.clear();
+      suite.proxy.inject({ match, fault });
+      const before = suite.proxy.count(match);
+      await agent.page.reload();
       await failure.waitFor();
+      expect(suite.proxy.count(match) - before).toBeGreaterThanOrEqual(1);
       expect(agent.errors).toEqual([]);
     }
+    suite.proxy.clear();
     await failure.getByRole('button', { name: 'Spróbuj ponownie' }).click();
     await screen(agent.page, 'root.main').waitFor();
     expect(await failure.count()).toBe(0);

@@ -22,7 +22,7 @@ export interface FaultSuite {
 }
 
 /** Starts the suite's CRM, proxy and browser for the file that calls it (at its top level). */
-export function faultSuite(): FaultSuite {
+export function faultSuite(options: { tokenMinutes?: number; fullTimeLimit?: boolean } = {}): FaultSuite {
   const suite = { contexts: [] as BrowserContext[] } as { -readonly [K in keyof FaultSuite]: FaultSuite[K] };
   let dataDir = '';
   beforeAll(async () => {
@@ -31,8 +31,10 @@ export function faultSuite(): FaultSuite {
       port: 0,
       host: '127.0.0.1',
       dataDir,
-      staticDir: inject('faultAppDir'),
+      // the full time limit lets a held reply wait for the test instead of the app giving up
+      staticDir: inject(options.fullTimeLimit ? 'appDir' : 'faultAppDir'),
       logger: false,
+      ...(options.tokenMinutes === undefined ? {} : { tokenMinutes: options.tokenMinutes }),
     });
     suite.proxy = await startFaultProxy(suite.crm.url);
     suite.browser = await launchChromium();

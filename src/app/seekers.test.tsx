@@ -19,7 +19,7 @@ async function seekers() {
   const core = {
     navigator,
     configuration: { C_API_HOST: 'https://crm.test/api', C_OFFERS_PAGE_SIZE: 10 },
-    http: { get: request, post: request, unreachable: signal(false), connectionBack: () => {} },
+    http: { get: request, post: request, unreachable: signal(false) },
     platform: { openExternal },
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },

@@ -5,9 +5,10 @@ import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import type { Configuration } from '../kernel/configuration';
-import { authInterceptor } from '../kernel/http/AuthInterceptor';
+import { authInterceptor, sessionEndOf } from '../kernel/http/AuthInterceptor';
 import { BusyIndicator } from '../kernel/http/BusyIndicator';
-import { HttpClient } from '../kernel/http/HttpClient';
+import { watchConnection } from '../kernel/http/ConnectionWatch';
+import { HttpClient, isHttpFailure } from '../kernel/http/HttpClient';
 import { Camera } from '../kernel/media/Camera';
 import { FileUpload } from '../kernel/media/FileUpload';
 import { RestoredPicture } from '../kernel/media/restoredPicture';
@@ -24,6 +25,7 @@ import type { Area, KernelServices } from '../kernel/services';
 import { commonTexts } from '../kernel/texts/commonTexts';
 import { failureTexts } from '../kernel/texts/failureTexts';
 import { TextCatalogue } from '../kernel/texts/TextCatalogue';
+import { UploadService } from '../kernel/upload/Uploads';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
 import { DismissableLayers } from '../ui/dismissableLayers';
@@ -53,9 +55,12 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
   const authResource = new AuthResource(configuration.C_API_HOST, http, zun.zunAuthJwtLoginService);
-  const navigator = new Navigator({ isLoggedIn: () => userService.isLoggedIn() });
-  // Whatever ended a session, nothing built for it may be shown to the next one.
-  userService.onSessionEnd(() => navigator.endSession());
+  // every reply and upload outcome belongs to the session it was asked in
+  http.scopeTo(() => userService.generation());
+  const navigator = new Navigator({
+    isLoggedIn: () => userService.isLoggedIn(),
+    refusedForGood: isRefusedForGood,
+  });
   const session = authInterceptor({
     http,
     session: userService,
@@ -87,17 +92,33 @@ export function createRootServices(platform: Platform, configuration: Configurat
   });
   platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
   const messageService = new MessageService(platform, texts);
+  const toasts = new Toasts(
+    platform,
+    texts,
+    computed(() => navigator.shown.value?.page.key ?? null),
+  );
+  const camera = new Camera(platform, restoredPicture);
   const redirectService = new RedirectService(navigator);
+  const pushService = new PushService(
+    platform.push,
+    configuration.C_SENDER_ID,
+    new PushCallbackService(messageService, redirectService),
+    (open) => navigator.onceAfterTransition(open),
+  );
+  // Whatever ended a session, nothing of it may reach the next one: its screens, its push
+  // messages, the questions it left open. The end's listeners added later (drafts) run after these.
+  userService.onSessionEnd(() => {
+    pushService.messageListenerStop();
+    messageService.dismissAll();
+    navigator.endSession();
+  });
+  watchConnection(http, `${configuration.C_API_HOST}/`, (listener) => platform.onNetworkChange(listener));
   return {
     configuration,
     platform,
     texts,
     t: (key) => texts.t(key),
-    toasts: new Toasts(
-      platform,
-      texts,
-      computed(() => navigator.shown.value?.page.key ?? null),
-    ),
+    toasts,
     confirm: new Confirm(texts),
     messageService,
     http,
@@ -112,17 +133,33 @@ export function createRootServices(platform: Platform, configuration: Configurat
       configuration.C_NOTIFICATIONS_PER_PAGE,
     ),
     redirectService,
-    pushService: new PushService(
-      platform.push,
-      configuration.C_SENDER_ID,
-      new PushCallbackService(messageService, redirectService),
-      (open) => navigator.onceAfterTransition(open),
-    ),
+    pushService,
     restoredPicture,
-    camera: new Camera(platform, restoredPicture),
-    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS),
+    camera,
+    fileUpload: new FileUpload(platform, configuration.C_REQUEST_TIMEOUT_MS, http),
+    uploads: new UploadService(
+      {
+        takePicture: () => camera.getPicture(),
+        takeRestored: () => camera.takeRestored(),
+        shownScreen: () => {
+          const shown = navigator.shown.peek();
+          return shown ? { name: shown.state.name, params: shown.params } : null;
+        },
+        showFailure: (failure) => toasts.showError(failure),
+      },
+      (listener) => userService.onSessionEnd(listener),
+    ),
     layers,
   };
+}
+
+/**
+ * A load the server refused for a reason that trying again will not change (no such object, not
+ * this agent's, a bad request); the session's own refusals end it instead.
+ */
+export function isRefusedForGood(failure: unknown): boolean {
+  if (!isHttpFailure(failure) || sessionEndOf(failure) !== null) return false;
+  return failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
 }
 
 /** Fills the text catalogue and registers the screen map, area by area. */

@@ -27,7 +27,8 @@ export class AuthResource {
     this.http.get(`${this.apiHost}/user/logout`).catch(() => undefined);
   }
 
+  /** Asked for by the app, not the agent: it runs beside the agent's work. */
   refreshToken(): Promise<{ new_token?: unknown }> {
-    return this.http.get(`${this.apiHost}/user/token`, { expect: 'record' });
+    return this.http.get(`${this.apiHost}/user/token`, { expect: 'record', background: true });
   }
 }

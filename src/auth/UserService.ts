@@ -1,4 +1,4 @@
-import type { Session } from '../kernel/session';
+import type { Session, SessionEnd, SessionEndReason } from '../kernel/session';
 import type { ZunAuthJwtService } from './zunAuthJwt';
 
 const MINUTE_MS = 60 * 1000;
@@ -23,12 +23,19 @@ export class UserService implements Session {
     return this.session.getLoggedIn(name);
   }
 
-  unauthorize(): void {
-    this.session.unauthorize();
+  unauthorize(reason: SessionEndReason = 'refused'): void {
+    this.session.unauthorize(reason);
   }
 
-  /** Runs the listener whenever a session ends: sign-out, a refused token, a token that fails to decode. */
-  onSessionEnd(listener: () => void): () => void {
+  generation(): number {
+    return this.session.generation();
+  }
+
+  /**
+   * Runs the listener whenever a session ends (sign-out, a refused, run-out or bad token), with the
+   * reason and the agent: the place for whatever must follow every end.
+   */
+  onSessionEnd(listener: (end: SessionEnd) => void): () => void {
     return this.session.onSessionEnd(listener);
   }
 

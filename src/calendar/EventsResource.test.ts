@@ -85,11 +85,12 @@ describe('EventsResource', () => {
 
   it('uploads a confirmation scan past the pipeline with the token in the address', async () => {
     const { events, upload, server } = resource();
-    await events.uploadConfirmationScan(41, 'file:///photos/IMG_1.jpg');
+    await events.uploadConfirmationScan(41, 'file:///photos/IMG_1.jpg', 'key-0001');
     expect(upload.uploadImage).toHaveBeenCalledWith(
       `${API}/schedule/send-event-confirmation?id=41&token=T0K`,
       'file:///photos/IMG_1.jpg',
       'docs[]',
+      'key-0001',
     );
     expect(server.requests).toEqual([]);
   });

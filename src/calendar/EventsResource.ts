@@ -1,6 +1,6 @@
 import type { HttpClient } from '../kernel/http/HttpClient';
 import { withQuery } from '../kernel/http/query';
-import { requestKeyQuery } from '../kernel/http/RequestKey';
+import { requestKeyHeaders } from '../kernel/http/RequestKey';
 import type { FileUpload } from '../kernel/media/FileUpload';
 import { dayRange, getUnixTimestamp, monthRange } from './CalendarService';
 import type { EventRecord, FormSelectValues, SaveAnswer } from './eventRecords';
@@ -46,13 +46,13 @@ export class EventsResource {
   addEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
       expect: 'record',
-      query: requestKeyQuery(requestKey),
+      headers: requestKeyHeaders(requestKey),
     });
 
   updateEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
     this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
       expect: 'record',
-      query: requestKeyQuery(requestKey),
+      headers: requestKeyHeaders(requestKey),
     });
 
   getEventTypes(): Promise<unknown[]> {
@@ -64,10 +64,10 @@ export class EventsResource {
   }
 
   /** Bypasses the request pipeline, so the token goes into the address here. */
-  uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown> {
+  uploadConfirmationScan(eventId: unknown, pictureUri: string, requestKey?: string): Promise<unknown> {
     const query = { id: eventId, token: this.token() ?? '' };
     const url = `${this.apiHost}${withQuery('/schedule/send-event-confirmation', query)}`;
-    return this.fileUpload.uploadImage(url, pictureUri, 'docs[]');
+    return this.fileUpload.uploadImage(url, pictureUri, 'docs[]', requestKey);
   }
 
   appliesToUrl(): string {

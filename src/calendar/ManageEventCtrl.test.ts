@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UploadService } from '../kernel/upload/Uploads';
 import { newEventDefaults } from './eventForm';
 import type { EventType } from './eventRecords';
 import { InParser } from './InParser';
@@ -46,6 +47,11 @@ function setUp(options: {
     withWhomUrl: () => 'https://crm/api/schedule/contact-list?phrase=',
   };
   const camera = { getPicture: vi.fn(() => options.picture ?? Promise.resolve('file:///photos/IMG_1.jpg')) };
+  const uploads = new UploadService({
+    takePicture: () => camera.getPicture(),
+    shownScreen: () => null,
+    showFailure: (failure) => toasts.showError(failure),
+  });
   const values: EditorValues = {
     EventType: type,
     CurrentEvent: options.edit
@@ -58,7 +64,7 @@ function setUp(options: {
     type.symbol,
     !!options.edit,
     values,
-    { navigator, toasts, camera, events },
+    { navigator, toasts, uploads, events },
     (k) => k,
   );
   const body = () =>
@@ -277,12 +283,12 @@ describe('ManageEventCtrl, confirmation scan', () => {
     const { ctrl, events, toasts } = setUp({ type: presentation, edit: pres });
     expect([ctrl.isPresentation(), ctrl.attachments.value]).toEqual([true, 0]);
     await ctrl.uploadConfirmationScan();
-    expect(events.uploadConfirmationScan).toHaveBeenCalledWith(41, 'file:///photos/IMG_1.jpg');
+    expect(events.uploadConfirmationScan).toHaveBeenCalledWith(41, 'file:///photos/IMG_1.jpg', expect.any(String));
     expect(toasts.show).toHaveBeenCalledWith('Confirmation scan uploaded');
     expect(ctrl.attachments.value).toBe(1);
   });
 
-  it('shows nothing when the camera gives no picture, and the server text when the upload fails', async () => {
+  it('shows nothing when the camera gives no picture, and the failure when the upload fails', async () => {
     const cancelled = setUp({ type: presentation, edit: pres, picture: Promise.reject({ error: 'No camera' }) });
     await cancelled.ctrl.uploadConfirmationScan();
     expect(cancelled.events.uploadConfirmationScan).not.toHaveBeenCalled();
@@ -294,13 +300,27 @@ describe('ManageEventCtrl, confirmation scan', () => {
       upload: Promise.reject({ code: 3, http_status: 413, body: '{"error":"Plik jest za duży (limit 10 MB)"}' }),
     });
     await refused.ctrl.uploadConfirmationScan();
-    expect(refused.toasts.showError).toHaveBeenCalledWith({ error: 'Plik jest za duży (limit 10 MB)' });
+    expect(refused.toasts.showError).toHaveBeenCalledWith(expect.objectContaining({ http_status: 413 }));
     expect(refused.ctrl.attachments.value).toBe(0);
+    expect(refused.ctrl.scan?.entries.value.map((entry) => entry.status)).toEqual(['failed']);
+  });
+
+  it('takes no second scan during a slow first one, and counts the one that arrives', async () => {
+    let arrive: (value: unknown) => void = () => {};
+    const first = setUp({ type: presentation, edit: pres, upload: new Promise((resolve) => (arrive = resolve)) });
+    void first.ctrl.uploadConfirmationScan();
+    await new Promise((done) => setTimeout(done, 0));
+    // a second tap during the slow first scan opens no camera
+    await first.ctrl.uploadConfirmationScan();
+    expect(first.camera.getPicture).toHaveBeenCalledTimes(1);
+    arrive({});
+    await new Promise((done) => setTimeout(done, 0));
+    expect(first.ctrl.attachments.value).toBe(1);
   });
 
   it('is not offered for other types or new events', async () => {
     const { ctrl, camera } = setUp({ type: presentation });
-    expect(ctrl.isPresentation()).toBe(false);
+    expect([ctrl.isPresentation(), ctrl.scan]).toEqual([false, null]);
     await ctrl.uploadConfirmationScan();
     expect(camera.getPicture).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { RequestKey } from '../kernel/http/RequestKey';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
+import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
 import { getSectionBgClass, isLightColour } from './EventManagerService';
@@ -37,9 +38,9 @@ export type SaveOperation = (event: WorkingEvent, type: string, requestKey?: str
 export interface EditorDeps {
   navigator: { goBack(count?: -1 | -2): Promise<string>; reload(): Promise<unknown> };
   toasts: { show(key: string, options?: ToastOptions): void; showError(failure: unknown): void };
-  camera: { getPicture(): Promise<string> };
+  uploads: Pick<UploadService, 'for'>;
   events: {
-    uploadConfirmationScan(eventId: unknown, pictureUri: string): Promise<unknown>;
+    uploadConfirmationScan(eventId: unknown, pictureUri: string, requestKey?: string): Promise<unknown>;
     lookup(url: string, phrase: string): Promise<unknown[]>;
     appliesToUrl(): string;
     withWhomUrl(): string;
@@ -55,22 +56,6 @@ export type EditorValues = {
 
 const validDate = (value: Date | null) => isValidDate(value);
 const picked = (entry: LookupEntry | null) => isPicked(entry);
-
-/** An upload failure's server text, when the transfer report carries the server's JSON body. */
-export function uploadFailure(failure: unknown): unknown {
-  if (typeof failure !== 'object' || failure === null) return failure;
-  const body = (failure as { body?: unknown }).body;
-  if (typeof body !== 'string') return failure;
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as { error?: unknown }).error === 'string') {
-      return { error: (parsed as { error: string }).error };
-    }
-  } catch {
-    // not JSON: the common error text
-  }
-  return failure;
-}
 
 /** The event editor, for a new event (`isEdit` false) and for an existing one. */
 export class ManageEventCtrl {
@@ -95,7 +80,10 @@ export class ManageEventCtrl {
   readonly description: Field<string | undefined>;
   readonly notes: Field<string | undefined>;
   readonly status = signal<unknown>(undefined);
-  readonly attachments = signal(0);
+  /** The loaded count, and the scans that arrived since. */
+  readonly attachments: ReadonlySignal<number>;
+  /** The confirmation scan of an existing presentation; one at a time, with its busy mark and resend. */
+  readonly scan: Uploads | null;
   readonly saving = signal(false);
   readonly eventForm: FormModel;
   /** The loaded event's own fields (existing event only), sent back as they came. */
@@ -139,7 +127,21 @@ export class ManageEventCtrl {
     this.description = new Field(isEdit ? asText(event.description) : undefined);
     this.notes = new Field(isEdit ? asText(event.notes) : undefined);
     this.status.value = event.status;
-    this.attachments.value = attachmentsCount(event.attachments);
+    this.scan =
+      this.loaded?.type === 'presentation'
+        ? deps.uploads.for({
+            target: { kind: 'event-scan', id: this.loaded.id },
+            send: (upload) => deps.events.uploadConfirmationScan(upload.target.id, upload.file, upload.key),
+            arrived: () => deps.toasts.show('Confirmation scan uploaded'),
+            // a closed camera or none at all: nothing is said
+            showCameraFailure: false,
+            single: true,
+          })
+        : null;
+    const loadedCount = attachmentsCount(event.attachments);
+    const scan = this.scan;
+    const arrivedBefore = scan?.arrivedCount.peek() ?? 0;
+    this.attachments = computed(() => loadedCount + (scan ? scan.arrivedCount.value - arrivedBefore : 0));
 
     const fields: ReadonlySignal<Field<unknown>[]> = computed(() => {
       const all: Field<unknown>[] = [this.name, this.beginDate, this.endDate, this.relation, this.contact, this.userId];
@@ -303,22 +305,8 @@ export class ManageEventCtrl {
     void this.deps.navigator.goBack(-1);
   }
 
-  async uploadConfirmationScan(): Promise<void> {
-    if (!this.isPresentation() || !this.loaded) return;
-    let picture: string;
-    try {
-      picture = await this.deps.camera.getPicture();
-    } catch {
-      return;
-    }
-    try {
-      await this.deps.events.uploadConfirmationScan(this.loaded.id, picture);
-    } catch (failure) {
-      this.deps.toasts.showError(uploadFailure(failure));
-      return;
-    }
-    this.deps.toasts.show('Confirmation scan uploaded');
-    this.attachments.value += 1;
+  uploadConfirmationScan(): Promise<void> {
+    return this.scan?.take() ?? Promise.resolve();
   }
 }
 

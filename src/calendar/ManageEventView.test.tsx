@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UploadService } from '../kernel/upload/Uploads';
 import { TranslateContext } from '../ui/translate';
 import { newEventDefaults } from './eventForm';
 import type { EventType } from './eventRecords';
@@ -42,7 +43,7 @@ function editor(isEdit: boolean) {
     {
       navigator: { goBack: async () => 'done', reload: async () => 'done' },
       toasts: { show() {}, showError() {} },
-      camera: { getPicture: async () => '' },
+      uploads: new UploadService({ takePicture: async () => '', shownScreen: () => null, showFailure() {} }),
       events: {
         uploadConfirmationScan: async () => ({}),
         lookup: async () => [],

@@ -1,4 +1,5 @@
 import type { ScreenViewProps } from '../kernel/navigation/types';
+import { UploadButtons } from '../kernel/upload/UploadButtons';
 import { Autocomplete } from '../ui/Autocomplete';
 import type { Field } from '../ui/form';
 import { useT } from '../ui/translate';
@@ -51,10 +52,15 @@ function StatusRow({ ctrl }: { ctrl: ManageEventCtrl }) {
         >
           {t('Cancelled')}
         </button>
-        {ctrl.isPresentation() && (
-          <button type="button" class="button calendar-button blue" onClick={() => void ctrl.uploadConfirmationScan()}>
+        {ctrl.scan && (
+          <UploadButtons
+            uploads={ctrl.scan}
+            onTake={() => void ctrl.uploadConfirmationScan()}
+            buttonClass="button calendar-button blue"
+            class="editor-scan"
+          >
             {t('UploadConfirmationScan')}
-          </button>
+          </UploadButtons>
         )}
       </div>
     </div>

@@ -27,7 +27,7 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
           typeof params.type === 'string' ? params.type : '',
           stateName === 'root.calendar.edit-event',
           values,
-          { navigator: core.navigator, toasts: core.toasts, camera: core.camera, events },
+          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events },
           core.t,
         ),
       view: ManageEventView,

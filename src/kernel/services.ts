@@ -13,6 +13,7 @@ import type { Navigator } from './navigation/Navigator';
 import type { StateDef } from './navigation/types';
 import type { RedirectService } from './redirect/RedirectService';
 import type { TextBlock, TextCatalogue } from './texts/TextCatalogue';
+import type { UploadService } from './upload/Uploads';
 
 /** What the kernel gives every area: long-lived services that know no area, made once at start-up. */
 export interface KernelServices {
@@ -32,6 +33,8 @@ export interface KernelServices {
   readonly restoredPicture: RestoredPicture;
   readonly camera: Camera;
   readonly fileUpload: FileUpload;
+  /** Every upload of the session, kept past the screens that started them. */
+  readonly uploads: UploadService;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
   readonly layers: DismissableLayers;
 }

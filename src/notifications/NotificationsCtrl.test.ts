@@ -20,8 +20,7 @@ function list(
   const showDefaultError = vi.fn();
   const go = vi.fn(() => Promise.resolve('done' as const));
   const ctrl = new NotificationsCtrl(
-    firstPage,
-    { count: 3 },
+    { Notifications: firstPage, NotificationCount: { count: 3 } },
     {
       notifications: { getNotifications },
       showDefaultError,
@@ -79,8 +78,7 @@ describe('NotificationsCtrl', () => {
   it('reads the unread count, 0 included', () => {
     expect(list([]).ctrl.notificationCount).toBe(3);
     const zero = new NotificationsCtrl(
-      [],
-      { count: 0 },
+      { Notifications: [], NotificationCount: { count: 0 } },
       {
         notifications: { getNotifications: vi.fn() },
         showDefaultError: vi.fn(),

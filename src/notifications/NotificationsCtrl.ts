@@ -1,6 +1,7 @@
-import { signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
+import { PagedList } from '../kernel/lists/PagedList';
 import type { Navigator } from '../kernel/navigation/Navigator';
-import { PageFailures } from '../ui/pagingTrigger';
+import type { PageFailures } from '../ui/pagingTrigger';
 import { type NotificationRow, type NotificationsResource, unreadCount } from './NotificationsResource';
 
 /** A row is unread unless its status is exactly the text "26". */
@@ -15,53 +16,56 @@ export interface NotificationsDeps {
   perPage: number;
 }
 
+/** The notification list has no filters. */
+type NoFilters = Readonly<Record<string, never>>;
+
 function rowsOf(page: unknown): NotificationRow[] {
   return Array.isArray(page)
     ? page.filter((row): row is NotificationRow => typeof row === 'object' && row !== null)
     : [];
 }
 
+export interface NotificationsValues {
+  /** The first page, as the state loaded it. */
+  Notifications: unknown;
+  NotificationCount: unknown;
+}
+
 export class NotificationsCtrl {
-  readonly notifications = signal<NotificationRow[]>([]);
-  readonly keepLoading = signal(false);
+  readonly list: PagedList<NoFilters, NotificationRow>;
+  readonly notifications: ReadonlySignal<readonly NotificationRow[]>;
+  readonly keepLoading: ReadonlySignal<boolean>;
   /** After a failed page the view asks again only on the agent's next move. */
-  readonly pageFailures = new PageFailures();
+  readonly pageFailures: PageFailures;
   /** A page is on its way: the marker shows its spinner and asks for no other page. */
-  readonly loading = signal(false);
+  readonly loading: ReadonlySignal<boolean>;
   readonly notificationCount: number;
-  private loadedCount: number;
 
   constructor(
-    firstPage: unknown,
-    notificationCount: unknown,
+    values: NotificationsValues,
     private readonly deps: NotificationsDeps,
   ) {
-    const rows = rowsOf(firstPage);
-    this.notifications.value = rows;
-    this.keepLoading.value = rows.length === deps.perPage;
-    this.loadedCount = deps.perPage;
-    this.notificationCount = unreadCount(notificationCount);
+    this.list = new PagedList({
+      firstPage: values.Notifications,
+      query: {},
+      take: deps.perPage,
+      fetch: (_, skip) => deps.notifications.getNotifications(skip),
+      rowsOf,
+      showError: () => deps.showDefaultError(),
+    });
+    this.notifications = this.list.rows;
+    this.keepLoading = this.list.more;
+    this.pageFailures = this.list.pageFailures;
+    this.loading = this.list.loading;
+    this.notificationCount = unreadCount(values.NotificationCount);
   }
 
   getBold(row: NotificationRow): 'bold' | undefined {
     return isUnread(row) ? 'bold' : undefined;
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.keepLoading.value || this.loading.value) return;
-    this.loading.value = true;
-    this.pageFailures.started();
-    try {
-      const rows = rowsOf(await this.deps.notifications.getNotifications(this.loadedCount));
-      this.loadedCount += this.deps.perPage;
-      this.keepLoading.value = rows.length === this.deps.perPage;
-      this.notifications.value = [...this.notifications.value, ...rows];
-    } catch {
-      this.pageFailures.failed();
-      this.deps.showDefaultError();
-    } finally {
-      this.loading.value = false;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
   add(): void {

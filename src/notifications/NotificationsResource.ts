@@ -1,6 +1,6 @@
 import type { HttpClient } from '../kernel/http/HttpClient';
 import { withQuery } from '../kernel/http/query';
-import { requestKeyQuery } from '../kernel/http/RequestKey';
+import { requestKeyHeaders } from '../kernel/http/RequestKey';
 
 export interface NotificationRow {
   id: unknown;
@@ -56,7 +56,7 @@ export class NotificationsResource {
   addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
     return this.http.post(`${this.apiHost}/notification/store`, notification, {
       expect: 'record',
-      query: requestKeyQuery(requestKey),
+      headers: requestKeyHeaders(requestKey),
     });
   }
 

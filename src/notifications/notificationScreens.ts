@@ -18,7 +18,7 @@ import { NotificationsView } from './NotificationsView';
 export function notificationsScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
     ctrl: ({ values }: ScreenContext<{ Notifications: NotificationRow[]; NotificationCount: unknown }>) =>
-      new NotificationsCtrl(values.Notifications, values.NotificationCount, {
+      new NotificationsCtrl(values, {
         notifications,
         showDefaultError: () => core.toasts.error(),
         navigator: core.navigator,

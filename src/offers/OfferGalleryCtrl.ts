@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
-import type { Camera } from '../kernel/media/Camera';
 import type { Confirm } from '../kernel/messages/Confirm';
 import type { Toasts } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
-import { confirmAndDelete, PictureUpload } from './fileActions';
+import { refreshScreenOf } from '../kernel/upload/Upload';
+import type { UploadService, Uploads } from '../kernel/upload/Uploads';
+import { confirmAndDelete } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import type { GalleryPicture } from './parseGallery';
 
@@ -21,17 +22,25 @@ export class OfferGalleryCtrl {
   readonly currentSlide = signal(0);
   /** Absent until the first picture is tapped; then shown or hidden. */
   readonly modal = signal<{ open: boolean } | null>(null);
+  /** The offer's pictures on their way; several may be, each with its own state. */
+  readonly upload: Uploads;
 
   constructor(
-    private readonly offerId: unknown,
+    offerId: unknown,
     pictures: readonly GalleryPicture[],
     private readonly offers: GalleryResource,
-    readonly camera: Camera,
+    uploads: UploadService,
     readonly toasts: Toasts,
     readonly confirm: Confirm,
     readonly navigator: Navigator,
   ) {
     this.pictures = Array.isArray(pictures) ? pictures : [];
+    this.upload = uploads.for({
+      target: { kind: 'offer-picture', id: offerId },
+      send: (upload) => offers.uploadGalleryImage(upload.target.id, upload.file, upload.key),
+      arrived: (upload) => refreshScreenOf(navigator, upload),
+      showCameraFailure: true,
+    });
   }
 
   openPopup(picture: GalleryPicture): void {
@@ -48,10 +57,6 @@ export class OfferGalleryCtrl {
   slide(step: 1 | -1): void {
     this.currentSlide.value = wrapSlide(this.currentSlide.value, step, this.pictures.length);
   }
-
-  readonly upload = new PictureUpload(this, (picture, key) =>
-    this.offers.uploadGalleryImage(this.offerId, picture, key),
-  );
 
   takePicture(): Promise<void> {
     return this.upload.take();

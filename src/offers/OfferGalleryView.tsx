@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenViewProps } from '../kernel/navigation/types';
+import { UploadButtons } from '../kernel/upload/UploadButtons';
 import { Icon } from '../ui/icons';
 import logo from '../ui/logo.svg';
 import { Modal } from '../ui/Modal';
 import { horizontalDrag } from '../ui/swipe';
 import { useT } from '../ui/translate';
 import { type OfferGalleryCtrl, wrapSlide } from './OfferGalleryCtrl';
-import { UploadButtons } from './UploadButtons';
 
 export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtrl>) {
   const t = useT();
@@ -18,7 +18,7 @@ export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtr
       <h2 class="offer-bar" data-screen-title>
         {t('Gallery')}
       </h2>
-      <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.takePicture()}>
+      <UploadButtons uploads={ctrl.upload} onTake={() => void ctrl.takePicture()}>
         <Icon name="camera" size={18} />
         <span>{t('TakePicture')}</span>
       </UploadButtons>

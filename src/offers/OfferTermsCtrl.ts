@@ -1,9 +1,10 @@
-import type { Camera } from '../kernel/media/Camera';
 import type { Confirm } from '../kernel/messages/Confirm';
 import type { Toasts } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
+import { refreshScreenOf } from '../kernel/upload/Upload';
+import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { type LabelledRow, termsRows } from './estateRows';
-import { confirmAndDelete, PictureUpload } from './fileActions';
+import { confirmAndDelete } from './fileActions';
 import type { OffersResource } from './OffersResource';
 import { isRecord, type ScanRecord } from './records';
 
@@ -14,25 +15,29 @@ export class OfferTermsCtrl {
   readonly documents: ScanRecord[];
   readonly order: unknown;
   readonly conditions: LabelledRow[];
+  /** The agreement's scans on their way; several may be, each with its own state. */
+  readonly upload: Uploads;
 
   constructor(
-    private readonly offerId: unknown,
+    offerId: unknown,
     agreement: unknown,
     private readonly offers: TermsResource,
-    readonly camera: Camera,
+    uploads: UploadService,
     readonly toasts: Toasts,
     readonly confirm: Confirm,
     readonly navigator: Navigator,
   ) {
+    this.upload = uploads.for({
+      target: { kind: 'offer-agreement', id: offerId },
+      send: (upload) => offers.uploadDocumentImage(upload.target.id, upload.file, upload.key),
+      arrived: (upload) => refreshScreenOf(navigator, upload),
+      showCameraFailure: true,
+    });
     const record = isRecord(agreement) ? agreement : {};
     this.documents = Array.isArray(record.documents) ? record.documents.filter(isRecord) : [];
     this.order = record.order;
     this.conditions = termsRows(record.order);
   }
-
-  readonly upload = new PictureUpload(this, (picture, key) =>
-    this.offers.uploadDocumentImage(this.offerId, picture, key),
-  );
 
   makeTermsScan(): Promise<void> {
     return this.upload.take();

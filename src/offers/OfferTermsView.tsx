@@ -1,11 +1,11 @@
 import type { ScreenViewProps } from '../kernel/navigation/types';
 import { displayText } from '../kernel/offerSummary/summaryLines';
+import { UploadButtons } from '../kernel/upload/UploadButtons';
 import { Icon } from '../ui/icons';
 import { useT } from '../ui/translate';
 import { LabelledRows } from './OfferEstateView';
 import type { OfferTermsCtrl } from './OfferTermsCtrl';
 import scanBackground from './scan-background.svg';
-import { UploadButtons } from './UploadButtons';
 
 export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) {
   const t = useT();
@@ -15,7 +15,7 @@ export function OfferTermsView({ ctrl, slot }: ScreenViewProps<OfferTermsCtrl>) 
       <h2 class="offer-bar" data-screen-title>
         {t('Terms')}
       </h2>
-      <UploadButtons upload={ctrl.upload} onTake={() => void ctrl.makeTermsScan()}>
+      <UploadButtons uploads={ctrl.upload} onTake={() => void ctrl.makeTermsScan()}>
         <Icon name="camera" size={18} />
         <span>{t('MakeTermsScan')}</span>
       </UploadButtons>

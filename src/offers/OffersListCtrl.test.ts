@@ -26,12 +26,8 @@ function setup(firstPage: unknown[] = page(1, 10), stateName = 'root.offers.all'
   const go = vi.fn(async () => 'done');
   const ctrl = new OffersListCtrl(
     stateName,
-    firstPage,
-    { offerStatus: { 3: 'Aktywna' } },
-    list,
-    toasts,
-    { go } as unknown as Navigator,
-    new Empty(10),
+    { FoundOffers: firstPage, Dictionary: { offerStatus: { 3: 'Aktywna' } }, SearchResource: list },
+    { toasts, navigator: { go } as unknown as Navigator, empty: new Empty(10) },
   );
   const ids = () => ctrl.offers.value.map((offer) => offer.id);
   const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -43,10 +39,11 @@ describe('OffersListCtrl', () => {
     [page(1, 10), true],
     [page(1, 7), false],
     [[], false],
-  ])('a first page of %#: trigger %s', (rows, keepLoading) => {
-    const { ctrl } = setup(rows);
+  ])('a first page of %#: trigger %s', async (rows, keepLoading) => {
+    const { ctrl, calls } = setup(rows);
     expect(ctrl.keepLoading.value).toBe(keepLoading);
-    expect(ctrl.query.skip).toBe(10);
+    void ctrl.loadMore();
+    expect(calls.map((call) => call.query.skip)).toEqual(keepLoading ? [10] : []);
   });
 
   it('appends pages, asks for skip 10, 20, … and stops after a short page', async () => {
@@ -123,7 +120,6 @@ describe('OffersListCtrl', () => {
     calls[0].resolve(page(11, 10));
     await more;
     expect(ids()).toEqual(page(100, 10).map((offer) => offer.id));
-    expect(ctrl.query.skip).toBe(10);
     expect([ctrl.keepLoading.value, ctrl.loading.value]).toEqual([true, false]);
   });
 

@@ -1,8 +1,9 @@
-import { signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import { type Dictionary, dictionaryName } from '../kernel/dictionary';
+import { PagedList } from '../kernel/lists/PagedList';
 import type { Toasts } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
-import { PageFailures } from '../ui/pagingTrigger';
+import type { PageFailures } from '../ui/pagingTrigger';
 import { ESTATE_TYPES, OFFER_STATUSES, SORTING_OPTIONS, TRANSACTION_TYPES } from './constants';
 import type { Empty, OfferListQuery } from './Empty';
 import type { OfferListFetch } from './OffersResource';
@@ -15,53 +16,56 @@ export function offerRows(reply: unknown): OfferRecord[] {
   return Array.isArray(reply) ? reply.filter(isRecord) : [];
 }
 
-/**
- * One of the three offer lists: pages of `take` rows appended as the agent scrolls, filters that
- * load the first page anew.
- *
- * A page is tied to the filters it was asked for: a reply that arrives after a newer reload has
- * started is dropped. A failed reload puts back the filters and paging position of the rows shown,
- * so the filters on screen always name the rows under them.
- */
+export interface OffersListValues {
+  /** The first page, as the state loaded it. */
+  FoundOffers: unknown;
+  Dictionary: unknown;
+  /** The list operation of this list, for every later page and reload. */
+  SearchResource: OfferListFetch;
+}
+
+export interface OffersListDeps {
+  toasts: Pick<Toasts, 'showError'>;
+  navigator: Pick<Navigator, 'go'>;
+  empty: Empty;
+}
+
+/** One of the three offer lists: its filters, its rows paged by the list model, and the card. */
 export class OffersListCtrl {
-  readonly query: OfferListQuery;
+  readonly list: PagedList<OfferListQuery, OfferRecord>;
   /** The filters as chosen, for the view. */
-  readonly filters = signal<Readonly<OfferListQuery>>({});
-  readonly offers = signal<readonly OfferRecord[]>([]);
-  readonly keepLoading = signal(false);
+  readonly filters: ReadonlySignal<Readonly<OfferListQuery>>;
+  readonly offers: ReadonlySignal<readonly OfferRecord[]>;
+  readonly keepLoading: ReadonlySignal<boolean>;
   /** A later page is being fetched: the trigger shows its spinner. */
-  readonly loading = signal(false);
-  readonly pageFailures = new PageFailures();
+  readonly loading: ReadonlySignal<boolean>;
+  readonly pageFailures: PageFailures;
   readonly dictionary: Dictionary;
   readonly statuses = OFFER_STATUSES;
   readonly transactionTypes = TRANSACTION_TYPES;
   readonly estateTypes = ESTATE_TYPES;
   readonly sortingOptions = SORTING_OPTIONS;
-  private generation = 0;
-  /** The filters and paging position of the rows shown, and whether more may follow them. */
-  private shown: { query: OfferListQuery; more: boolean };
 
   constructor(
     private readonly stateName: string,
-    firstPage: unknown,
-    dictionary: unknown,
-    private readonly list: OfferListFetch,
-    private readonly toasts: Toasts,
-    private readonly navigator: Navigator,
-    empty: Empty,
+    values: OffersListValues,
+    private readonly deps: OffersListDeps,
   ) {
-    this.query = empty.query();
-    this.dictionary = isRecord(dictionary) ? dictionary : {};
-    const rows = Array.isArray(firstPage) ? firstPage : [];
-    this.offers.value = offerRows(rows);
-    this.query.skip = this.take;
-    this.keepLoading.value = rows.length === this.take;
-    this.filters.value = { ...this.query };
-    this.shown = { query: { ...this.query }, more: this.keepLoading.value };
-  }
-
-  private get take(): number {
-    return Number(this.query.take) || 0;
+    this.dictionary = isRecord(values.Dictionary) ? values.Dictionary : {};
+    const query = deps.empty.query();
+    this.list = new PagedList({
+      firstPage: values.FoundOffers,
+      query,
+      take: Number(query.take) || 0,
+      fetch: (filters, skip) => values.SearchResource({ ...filters, skip }),
+      rowsOf: offerRows,
+      showError: (failure) => deps.toasts.showError(failure),
+    });
+    this.filters = this.list.query;
+    this.offers = this.list.rows;
+    this.keepLoading = this.list.more;
+    this.loading = this.list.loading;
+    this.pageFailures = this.list.pageFailures;
   }
 
   isClipboard(): boolean {
@@ -75,63 +79,19 @@ export class OffersListCtrl {
 
   /** A filter's choice changed: its field takes the value and the first page is loaded anew. */
   choose(field: FilterField, value: string): Promise<void> {
-    if (field === 'sort') this.query.sort = value;
-    else this.query[field] = Number(value);
-    this.filters.value = { ...this.query };
-    return this.reload();
+    return this.list.choose(field === 'sort' ? { sort: value } : { [field]: Number(value) });
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.keepLoading.value) return;
-    this.keepLoading.value = false;
-    this.loading.value = true;
-    this.pageFailures.started();
-    const generation = this.generation;
-    try {
-      const reply = await this.list({ ...this.query });
-      if (generation !== this.generation) return;
-      this.query.skip = (Number(this.query.skip) || 0) + this.take;
-      if (Array.isArray(reply)) {
-        this.offers.value = [...this.offers.value, ...offerRows(reply)];
-        if (reply.length >= this.take) this.keepLoading.value = true;
-      }
-      this.shown = { query: { ...this.query }, more: this.keepLoading.value };
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      this.pageFailures.failed();
-      this.toasts.showError(failure);
-      this.keepLoading.value = true;
-      this.shown.more = true;
-    } finally {
-      if (generation === this.generation) this.loading.value = false;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
-  async reload(): Promise<void> {
-    const generation = ++this.generation;
-    this.loading.value = false;
-    this.pageFailures.started();
-    this.query.skip = 0;
-    try {
-      const reply = await this.list({ ...this.query });
-      if (generation !== this.generation) return;
-      this.query.skip = this.take;
-      if (Array.isArray(reply)) {
-        this.offers.value = offerRows(reply);
-        if (reply.length >= this.take) this.keepLoading.value = true;
-      }
-      this.shown = { query: { ...this.query }, more: this.keepLoading.value };
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      Object.assign(this.query, this.shown.query);
-      this.filters.value = { ...this.query };
-      this.keepLoading.value = this.shown.more;
-      this.pageFailures.failed('reload');
-      this.toasts.showError(failure);
-    }
+  /** The first page of the filters and sort as chosen (pull to refresh). */
+  reload(): Promise<void> {
+    return this.list.reload();
   }
 
   open(offer: OfferRecord): void {
-    void this.navigator.go('root.offers.details', { offerId: offer.id });
+    void this.deps.navigator.go('root.offers.details', { offerId: offer.id });
   }
 }

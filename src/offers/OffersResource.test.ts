@@ -164,17 +164,17 @@ describe('OffersResource', () => {
   it.each([
     [
       'picture',
-      (r: OffersResource) => r.uploadGalleryImage(12, 'file:///p/IMG_1.jpg'),
+      (r: OffersResource) => r.uploadGalleryImage(12, 'file:///p/IMG_1.jpg', 'key-0001'),
       '/offer/send-picture?id=12&token=T0K',
       'pictures[]',
     ],
     [
       'scan',
-      (r: OffersResource) => r.uploadDocumentImage(12, 'file:///p/IMG_1.jpg'),
+      (r: OffersResource) => r.uploadDocumentImage(12, 'file:///p/IMG_1.jpg', 'key-0001'),
       '/offer/send-agreement?id=12&token=T0K',
       'docs[]',
     ],
-  ])('uploads a %s with the token in its address', async (_, call, path, fileKey) => {
+  ])('uploads a %s with the token in its address and its request key in the header', async (_, call, path, fileKey) => {
     const { offers, uploadFile, server } = resource();
     await call(offers);
     expect(uploadFile).toHaveBeenCalledWith({
@@ -183,6 +183,7 @@ describe('OffersResource', () => {
       fileKey,
       fileName: 'IMG_1.jpg',
       mimeType: 'image/jpeg',
+      headers: { 'Idempotency-Key': 'key-0001' },
       signal: expect.any(AbortSignal),
     });
     expect(server.requests).toHaveLength(0);

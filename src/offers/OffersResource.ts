@@ -1,7 +1,7 @@
 import type { Dictionary } from '../kernel/dictionary';
 import type { HttpClient } from '../kernel/http/HttpClient';
 import { withQuery } from '../kernel/http/query';
-import { requestKeyQuery } from '../kernel/http/RequestKey';
+import { requestKeyHeaders } from '../kernel/http/RequestKey';
 import type { FileUpload } from '../kernel/media/FileUpload';
 import type { FileUploadResult } from '../platform/Platform';
 import { type Adherence, offerListPath, scanAddress, webAddress } from './addresses';
@@ -87,18 +87,18 @@ export class OffersResource {
     await this.deps.http.post(this.path(withQuery('/offer/owner-contact', { id: offerId, type: kind })));
   }
 
-  private uploadAddress(path: string, offerId: unknown, requestKey?: string): string {
-    return this.path(withQuery(path, { id: offerId, token: this.deps.getToken() ?? '', request_key: requestKey }));
+  private uploadAddress(path: string, offerId: unknown): string {
+    return this.path(withQuery(path, { id: offerId, token: this.deps.getToken() ?? '' }));
   }
 
   uploadGalleryImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
-    const address = this.uploadAddress('/offer/send-picture', offerId, requestKey);
-    return this.deps.fileUpload.uploadImage(address, imageUri, 'pictures[]');
+    const address = this.uploadAddress('/offer/send-picture', offerId);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'pictures[]', requestKey);
   }
 
   uploadDocumentImage(offerId: unknown, imageUri: string, requestKey?: string): Promise<FileUploadResult> {
-    const address = this.uploadAddress('/offer/send-agreement', offerId, requestKey);
-    return this.deps.fileUpload.uploadImage(address, imageUri, 'docs[]');
+    const address = this.uploadAddress('/offer/send-agreement', offerId);
+    return this.deps.fileUpload.uploadImage(address, imageUri, 'docs[]', requestKey);
   }
 
   async deleteGalleryImage(pictureId: unknown): Promise<void> {
@@ -119,7 +119,7 @@ export class OffersResource {
     return this.deps.http.post(
       this.path('/offer/change-status'),
       { id: change.id, status: change.status },
-      { expect: 'record', query: requestKeyQuery(requestKey) },
+      { expect: 'record', headers: requestKeyHeaders(requestKey) },
     );
   }
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Camera } from '../kernel/media/Camera';
 import type { Confirm } from '../kernel/messages/Confirm';
 import type { Toasts } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
-import type { PictureUpload } from './fileActions';
+import { UploadService, type Uploads } from '../kernel/upload/Uploads';
 import { OfferCustomerCtrl } from './OfferCustomerCtrl';
 import { OfferDetailsCtrl } from './OfferDetailsCtrl';
 import { OfferGalleryCtrl, wrapSlide } from './OfferGalleryCtrl';
@@ -105,21 +104,29 @@ function media(options: {
     ask: vi.fn(() => (options.answer === false ? Promise.reject(false) : Promise.resolve(true as const))),
   };
   const reload = vi.fn(async () => 'done');
+  const refresh = vi.fn(async () => 'done');
   const toasts = messages();
+  const uploads = new UploadService({
+    takePicture: () => camera.getPicture(),
+    takeRestored: () => camera.takeRestored(),
+    shownScreen: () => ({ name: 'root.offers.details.child', params: { offerId: 12 } }),
+    showFailure: (failure) => toasts.showError(failure),
+  });
   return {
-    camera: camera as unknown as Camera,
+    uploads,
     confirm: confirm as unknown as Confirm,
-    navigator: { reload } as unknown as Navigator,
+    navigator: { reload, refresh } as unknown as Navigator,
     toasts,
     upload,
     remove,
     reload,
+    refresh,
     getPicture: camera.getPicture,
   };
 }
 
 type Media = ReturnType<typeof media>;
-type Made = { take(): Promise<void>; remove(): Promise<void>; upload: PictureUpload };
+type Made = { take(): Promise<void>; remove(): Promise<void>; upload: Uploads };
 const makers: Array<[string, (m: Media) => Made, string]> = [
   [
     'agreement scan',
@@ -128,7 +135,7 @@ const makers: Array<[string, (m: Media) => Made, string]> = [
         12,
         { documents: [{ id: 4, filename: 'umowa.jpg' }] },
         { uploadDocumentImage: m.upload, deleteAgreement: m.remove, saveDocument: vi.fn() },
-        m.camera,
+        m.uploads,
         m.toasts as unknown as Toasts,
         m.confirm,
         m.navigator,
@@ -144,7 +151,7 @@ const makers: Array<[string, (m: Media) => Made, string]> = [
         12,
         [{ id: 4, src: 'U4_min.jpg' }],
         { uploadGalleryImage: m.upload, deleteGalleryImage: m.remove },
-        m.camera,
+        m.uploads,
         m.toasts as unknown as Toasts,
         m.confirm,
         m.navigator,
@@ -156,11 +163,12 @@ const makers: Array<[string, (m: Media) => Made, string]> = [
 ];
 
 describe.each(makers)('%s', (_, make) => {
-  it('takes a picture, uploads it for the offer and reloads', async () => {
+  it('takes a picture, uploads it for the offer and refreshes the screen it was taken on', async () => {
     const m = media({});
     await make(m).take();
     expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_1.jpg', expect.any(String));
-    expect(m.reload).toHaveBeenCalledTimes(1);
+    expect(m.refresh).toHaveBeenCalledWith('root.offers.details.child', { offerId: 12 });
+    expect(m.reload).not.toHaveBeenCalled();
   });
 
   it('a camera failure is shown and nothing is uploaded', async () => {
@@ -168,7 +176,7 @@ describe.each(makers)('%s', (_, make) => {
     await make(m).take();
     expect(m.toasts.showError).toHaveBeenCalledWith({ error: 'No camera' });
     expect(m.upload).not.toHaveBeenCalled();
-    expect(m.reload).not.toHaveBeenCalled();
+    expect(m.refresh).not.toHaveBeenCalled();
   });
 
   it('a failed upload shows why, keeps the picture, and sends the same one again without the camera', async () => {
@@ -179,26 +187,28 @@ describe.each(makers)('%s', (_, make) => {
     await made.take();
     expect(sending).toEqual([false, true, false]);
     expect(m.toasts.showError).toHaveBeenCalledWith(expect.objectContaining({ error: 'Serwer przeciążony' }));
-    expect(m.reload).not.toHaveBeenCalled();
-    expect([made.upload.sending.value, made.upload.failedPicture.value]).toEqual([false, 'file:///photos/IMG_1.jpg']);
-    await made.upload.sendAgain();
+    expect(m.refresh).not.toHaveBeenCalled();
+    const [failed] = made.upload.entries.value;
+    expect([failed.status, failed.upload.file]).toEqual(['failed', 'file:///photos/IMG_1.jpg']);
+    await made.upload.sendAgain(failed);
     expect(m.getPicture).toHaveBeenCalledTimes(1);
     // sent again under the same request key: a lost reply does not store the picture twice
     expect(m.upload.mock.calls[1]).toEqual(m.upload.mock.calls[0]);
     expect(m.upload).toHaveBeenNthCalledWith(2, 12, 'file:///photos/IMG_1.jpg', expect.any(String));
-    expect(m.reload).toHaveBeenCalledTimes(1);
-    expect(made.upload.failedPicture.value).toBeNull();
+    expect(m.refresh).toHaveBeenCalledTimes(1);
+    expect(made.upload.entries.value).toEqual([]);
   });
 
   it('offers a picture taken for this screen before the app was stopped, and sends it without the camera', async () => {
     const m = media({ restored: 'file:///photos/IMG_0.jpg' });
     const made = make(m);
     await Promise.resolve();
-    expect(made.upload.failedPicture.value).toBe('file:///photos/IMG_0.jpg');
-    await made.upload.sendAgain();
+    const [offered] = made.upload.entries.value;
+    expect([offered.status, offered.upload.file]).toEqual(['failed', 'file:///photos/IMG_0.jpg']);
+    await made.upload.sendAgain(offered);
     expect(m.getPicture).not.toHaveBeenCalled();
     expect(m.upload).toHaveBeenCalledWith(12, 'file:///photos/IMG_0.jpg', expect.any(String));
-    expect(made.upload.failedPicture.value).toBeNull();
+    expect(made.upload.entries.value).toEqual([]);
   });
 
   it.each([
@@ -223,7 +233,7 @@ describe('OfferGalleryCtrl full-screen view', () => {
       1,
       pictures,
       { uploadGalleryImage: m.upload, deleteGalleryImage: m.remove },
-      m.camera,
+      m.uploads,
       m.toasts as unknown as Toasts,
       m.confirm,
       m.navigator,

@@ -20,15 +20,8 @@ export function offersMenuScreen(core: KernelServices) {
 export function offersListScreen(core: KernelServices, empty: Empty) {
   return defineScreen({
     ctrl: ({ stateName, values }: ScreenContext<OfferListValues>) =>
-      new OffersListCtrl(
-        stateName,
-        values.FoundOffers,
-        values.Dictionary,
-        values.SearchResource,
-        core.toasts,
-        core.navigator,
-        empty,
-      ),
-    view: withPullToRefresh(OffersListView, () => core.navigator.reload()),
+      new OffersListCtrl(stateName, values, { toasts: core.toasts, navigator: core.navigator, empty }),
+    // the same filters and sort again, not the state's default first page
+    view: withPullToRefresh(OffersListView, ({ ctrl }) => ctrl.reload()),
   });
 }

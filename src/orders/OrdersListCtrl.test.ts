@@ -22,11 +22,10 @@ function list(firstPage: OrderRow[], replies: Reply[] = []) {
   });
   const showError = vi.fn();
   const go = vi.fn(() => Promise.resolve('done' as const));
-  const ctrl = new OrdersListCtrl(firstPage, dictionary, new EmptyOrder(10).query(), {
-    filterOrders,
-    showError,
-    navigator: { go },
-  });
+  const ctrl = new OrdersListCtrl(
+    { FoundOrders: firstPage, Dictionary: dictionary, FilterOrders: filterOrders },
+    { showError, navigator: { go }, emptyOrder: new EmptyOrder(10) },
+  );
   return { ctrl, calls, showError, go };
 }
 
@@ -130,7 +129,6 @@ describe('OrdersListCtrl', () => {
     release(rows(10, 11));
     await late;
     expect(ctrl.orders.value.map((row) => row.id)).toEqual(rows(10, 61).map((row) => row.id));
-    expect(ctrl.query.value.skip).toBe(10);
   });
 
   it('opens the details of a row', () => {

@@ -1,7 +1,8 @@
-import { type Signal, signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import { type DictionaryMember, DictionaryService, dictionaryName } from '../kernel/dictionary';
+import { PagedList } from '../kernel/lists/PagedList';
 import type { Navigator } from '../kernel/navigation/Navigator';
-import { PageFailures } from '../ui/pagingTrigger';
+import type { PageFailures } from '../ui/pagingTrigger';
 import type { OrderListQuery, OrderRow } from './OrdersResource';
 
 export type FilterOrders = (query: OrderListQuery) => Promise<OrderRow[]>;
@@ -18,10 +19,18 @@ export interface OrderFilter {
   names: DictionaryMember;
 }
 
+export interface OrdersListValues {
+  /** The first page, as the state loaded it. */
+  FoundOrders: unknown;
+  Dictionary: unknown;
+  /** The list operation, for every later page and reload. */
+  FilterOrders: FilterOrders;
+}
+
 export interface OrdersListDeps {
-  filterOrders: FilterOrders;
   showError: (failure: unknown) => void;
   navigator: Pick<Navigator, 'go'>;
+  emptyOrder: { query(): OrderListQuery };
 }
 
 function rowsOf(page: unknown): OrderRow[] {
@@ -29,28 +38,37 @@ function rowsOf(page: unknown): OrderRow[] {
 }
 
 export class OrdersListCtrl {
-  readonly query: Signal<OrderListQuery>;
-  readonly orders = signal<OrderRow[]>([]);
-  readonly keepLoading = signal(false);
+  readonly list: PagedList<OrderListQuery, OrderRow>;
+  /** The filters as chosen, for the view. */
+  readonly query: ReadonlySignal<Readonly<OrderListQuery>>;
+  readonly orders: ReadonlySignal<readonly OrderRow[]>;
+  readonly keepLoading: ReadonlySignal<boolean>;
+  readonly loading: ReadonlySignal<boolean>;
   /** After a failed page or reload the view asks again only on the agent's next move. */
-  readonly pageFailures = new PageFailures();
+  readonly pageFailures: PageFailures;
   readonly filters: readonly OrderFilter[];
-  /** Bumped by every reload, so that a page asked for under the earlier filters is dropped. */
-  private generation = 0;
-  /** The query (filters and paging position) of the rows shown, and whether more may follow them. */
-  private shown: { query: OrderListQuery; more: boolean };
+  readonly dictionary: unknown;
 
   constructor(
-    firstPage: unknown,
-    readonly dictionary: unknown,
-    query: OrderListQuery,
+    values: OrdersListValues,
     private readonly deps: OrdersListDeps,
   ) {
-    const rows = rowsOf(firstPage);
-    this.query = signal({ ...query, skip: query.skip + query.take });
-    this.orders.value = rows;
-    this.keepLoading.value = rows.length === query.take;
-    this.shown = { query: this.query.value, more: this.keepLoading.value };
+    const query = deps.emptyOrder.query();
+    this.list = new PagedList({
+      firstPage: values.FoundOrders,
+      query,
+      take: query.take,
+      fetch: (filters, skip) => values.FilterOrders({ ...filters, skip }),
+      rowsOf,
+      showError: deps.showError,
+    });
+    this.query = this.list.query;
+    this.orders = this.list.rows;
+    this.keepLoading = this.list.more;
+    this.loading = this.list.loading;
+    this.pageFailures = this.list.pageFailures;
+    const dictionary = values.Dictionary;
+    this.dictionary = dictionary;
     const keys = new DictionaryService();
     const member = (name: DictionaryMember) =>
       typeof dictionary === 'object' && dictionary !== null ? (dictionary as Record<string, unknown>)[name] : undefined;
@@ -78,54 +96,16 @@ export class OrdersListCtrl {
   }
 
   choose(field: OrderFilterField, value: string): Promise<void> {
-    this.query.value = { ...this.query.value, [field]: value };
-    return this.reload();
+    return this.list.choose({ [field]: value });
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.keepLoading.value) return;
-    this.keepLoading.value = false;
-    this.pageFailures.started();
-    const generation = this.generation;
-    const query = this.query.value;
-    try {
-      const page = await this.deps.filterOrders({ ...query });
-      if (generation !== this.generation) return;
-      const rows = rowsOf(page);
-      this.query.value = { ...this.query.value, skip: this.query.value.skip + query.take };
-      this.orders.value = [...this.orders.value, ...rows];
-      this.keepLoading.value = rows.length >= query.take;
-      this.shown = { query: this.query.value, more: this.keepLoading.value };
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      this.pageFailures.failed();
-      this.deps.showError(failure);
-      this.keepLoading.value = true;
-      this.shown.more = true;
-    }
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
   }
 
-  async reload(): Promise<void> {
-    const generation = ++this.generation;
-    const query = { ...this.query.value, skip: 0 };
-    this.query.value = query;
-    this.pageFailures.started();
-    try {
-      const page = await this.deps.filterOrders({ ...query });
-      if (generation !== this.generation) return;
-      const rows = rowsOf(page);
-      this.query.value = { ...this.query.value, skip: query.take };
-      this.orders.value = rows;
-      if (rows.length >= query.take) this.keepLoading.value = true;
-      this.shown = { query: this.query.value, more: this.keepLoading.value };
-    } catch (failure) {
-      if (generation !== this.generation) return;
-      // the filters shown go back to those of the rows shown
-      this.query.value = this.shown.query;
-      this.keepLoading.value = this.shown.more;
-      this.pageFailures.failed('reload');
-      this.deps.showError(failure);
-    }
+  /** The first page of the filters as chosen (pull to refresh). */
+  reload(): Promise<void> {
+    return this.list.reload();
   }
 
   open(row: OrderRow): void {

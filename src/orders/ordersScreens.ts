@@ -14,12 +14,13 @@ export function ordersListScreen(core: KernelServices, emptyOrder: EmptyOrder) {
     ctrl: ({
       values,
     }: ScreenContext<{ FoundOrders: OrderRow[]; Dictionary: Dictionary; FilterOrders: FilterOrders }>) =>
-      new OrdersListCtrl(values.FoundOrders, values.Dictionary, emptyOrder.query(), {
-        filterOrders: values.FilterOrders,
+      new OrdersListCtrl(values, {
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
+        emptyOrder,
       }),
-    view: withPullToRefresh(OrdersListView, () => core.navigator.reload()),
+    // the same filters and sort again, not the state's default first page
+    view: withPullToRefresh(OrdersListView, ({ ctrl }) => ctrl.reload()),
   });
 }
 

@@ -31,6 +31,8 @@ export interface Platform {
   readonly pageHistory?: PageHistory;
   /** The first screen is on show: a phone takes its launch screen away (a browser has none). */
   appShown(): void;
+  /** The phone reports the network gone (false) or back (true); returns the listener's removal. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
   /** The app is back in the foreground after `awayMs` milliseconds away; returns the listener's removal. */
   onResume(listener: (awayMs: number) => void): () => void;
   /**
@@ -71,6 +73,8 @@ export interface ConfirmDialog {
   message: string;
   okText: string;
   cancelText: string;
+  /** Closes the dialog as dismissed, where the platform can. */
+  signal?: AbortSignal;
 }
 
 export interface FileUploadRequest {
@@ -79,6 +83,8 @@ export interface FileUploadRequest {
   fileKey: string;
   fileName: string;
   mimeType: string;
+  /** Sent with the file, such as its request key. */
+  headers?: Readonly<Record<string, string>>;
   /** Ends the transfer where the platform can (the time limit). */
   signal?: AbortSignal;
 }

@@ -27,6 +27,7 @@ export interface FakeReply {
   hang?: boolean;
   /** Fails like a dropped connection. */
   network?: boolean;
+  headers?: Record<string, string>;
 }
 
 /** A fetch that answers by the path, records every address, and can be held until released. */
@@ -42,7 +43,7 @@ export function fakeFetch(route: (url: string, init: RequestInit) => FakeReply |
       );
     }
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    return new Response(text, { status: reply.status ?? 200 });
+    return new Response(text, { status: reply.status ?? 200, headers: reply.headers });
   };
   return { fetchFn, requests };
 }

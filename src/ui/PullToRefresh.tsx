@@ -144,10 +144,10 @@ export function PullToRefresh({
 }
 
 /** The view, pullable: for the screen definitions of lists and cards. */
-export function withPullToRefresh<P extends object>(View: ComponentType<P>, onRefresh: () => Promise<unknown>) {
+export function withPullToRefresh<P extends object>(View: ComponentType<P>, onRefresh: (props: P) => Promise<unknown>) {
   return function Pullable(props: P) {
     return (
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={() => onRefresh(props)}>
         <View {...props} />
       </PullToRefresh>
     );

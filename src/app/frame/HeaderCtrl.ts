@@ -33,7 +33,7 @@ export class HeaderCtrl {
   signOut(): void {
     this.pushService.messageListenerStop();
     this.authResource.logout();
-    this.userService.unauthorize();
+    this.userService.unauthorize('signOut');
     void this.navigator.go('root.login', {}, { replace: true, reload: true });
   }
 }

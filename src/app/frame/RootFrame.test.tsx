@@ -49,7 +49,7 @@ function frame() {
   const core = {
     navigator,
     busy: { visible: signal(false) },
-    http: { unreachable: signal(false), connectionBack: () => {} },
+    http: { unreachable: signal(false) },
     confirm: { pending: signal(null) },
     t: (key: string) => key,
   };

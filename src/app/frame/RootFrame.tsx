@@ -47,7 +47,7 @@ export function RootFrame({ core }: { core: KernelServices }) {
         {/* marked busy at once while requests are in flight: it takes no taps then */}
         <div class="app" aria-busy={core.busy.visible}>
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
-          <ConnectionBar lost={core.http.unreachable} onNetworkBack={core.http.connectionBack} />
+          <ConnectionBar lost={core.http.unreachable} />
           <main class="content">
             {pages.map((page) => (
               <PageView key={page.id} page={page} active={page === shown?.page} gate={gate} />

@@ -18,7 +18,7 @@ export function zunAuthJwtInterceptor(config: ConfigZunAuthJwt, session: ZunAuth
       if (fresh && fresh !== session.getToken()) session.decodeToken(fresh);
     },
     failure(failure) {
-      if (failure.status === 401 || failure.status === 403) session.unauthorize();
+      if (failure.status === 401 || failure.status === 403) session.unauthorize('refused');
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { SessionEnd, SessionEndReason } from '../../kernel/session';
 import type { ConfigZunAuthJwt } from './configZunAuthJwt';
 import type { ZunAuthJwtCookieService } from './zunAuthJwtCookieService';
 import { decodeJwtClaims, type SessionData, type ZunAuthJwtToolService } from './zunAuthJwtToolService';
@@ -5,7 +6,8 @@ import { decodeJwtClaims, type SessionData, type ZunAuthJwtToolService } from '.
 /** The session: the token as received and the session data decoded from its claims. */
 export class ZunAuthJwtService {
   private readonly loggedIn: { token: string | null; data: SessionData } = { token: null, data: {} };
-  private readonly endListeners = new Set<() => void>();
+  private readonly endListeners = new Set<(end: SessionEnd) => void>();
+  private ended = 0;
 
   constructor(
     private readonly config: ConfigZunAuthJwt,
@@ -28,8 +30,10 @@ export class ZunAuthJwtService {
     const claims = text === null ? null : decodeJwtClaims(text.slice(text.lastIndexOf(' ') + 1));
     if (claims === null) {
       this.cookies.remove(this.config.X_AUTH_TOKEN);
+      const agent = this.loggedIn.data.id;
+      this.loggedIn.data = {};
       this.store(null);
-      if (hadSession) this.announceEnd();
+      if (hadSession) this.announceEnd('invalid', agent);
       return;
     }
     this.loggedIn.data = this.tool.create(claims);
@@ -37,8 +41,12 @@ export class ZunAuthJwtService {
 
   setToken(token: string | null): void {
     const ended = this.loggedIn.token !== null && token === null;
+    const agent = this.loggedIn.data.id;
     this.store(token);
-    if (ended) this.announceEnd();
+    if (ended) {
+      this.loggedIn.data = {};
+      this.announceEnd('signOut', agent);
+    }
   }
 
   private store(token: string | null): void {
@@ -61,21 +69,31 @@ export class ZunAuthJwtService {
     return name === undefined ? { ...this.loggedIn.data } : this.loggedIn.data[name];
   }
 
-  unauthorize(): void {
+  /** Ends the session; the reason is for the end's listeners (a refusal by the server unless told). */
+  unauthorize(reason: SessionEndReason = 'refused'): void {
     const ended = this.loggedIn.token !== null;
+    const agent = this.loggedIn.data.id;
     this.loggedIn.data = {};
     this.loggedIn.token = null;
     this.cookies.remove(this.config.X_AUTH_TOKEN);
-    if (ended) this.announceEnd();
+    if (ended) this.announceEnd(reason, agent);
+  }
+
+  /** How many sessions have ended since the start: what was begun under another count is stale. */
+  generation(): number {
+    return this.ended;
   }
 
   /** The listener runs each time a session ends, whatever ended it; returns its removal. */
-  onSessionEnd(listener: () => void): () => void {
+  onSessionEnd(listener: (end: SessionEnd) => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
   }
 
-  private announceEnd(): void {
-    for (const listener of [...this.endListeners]) listener();
+  private announceEnd(reason: SessionEndReason, agent: unknown): void {
+    // counted before anyone hears of it: a reply a listener's work receives already finds it moved on
+    this.ended += 1;
+    const end: SessionEnd = { reason, agent };
+    for (const listener of [...this.endListeners]) listener(end);
   }
 }

@@ -10,6 +10,8 @@ export interface HttpRequest {
   readonly body?: unknown;
   readonly headers: Readonly<Record<string, string>>;
   readonly expect: ReplyShape;
+  /** Work the agent did not ask for (the token exchange): it never holds the busy mark. */
+  readonly background?: boolean;
 }
 
 export interface HttpReply<T = unknown> {
@@ -43,6 +45,17 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
+export interface RequestOptions {
+  query?: Record<string, string>;
+  /** Headers of this request, such as a send's request key. */
+  headers?: Record<string, string>;
+  expect?: ReplyShape;
+  background?: boolean;
+}
+
+/** What an outcome of an ended session turns into: nothing at all, for anyone. */
+const dropped = <T>(): Promise<T> => new Promise<T>(() => {});
+
 /**
  * The request pipeline: request hooks in registration order, reply and failure hooks in reverse
  * order, a count of requests in flight, JSON in and out with a check of the reply's shape.
@@ -55,30 +68,31 @@ export class HttpClient {
   /** The last request got no reply at all; the next reply of any kind clears it. */
   readonly unreachable: ReadonlySignal<boolean> = this.unreachableSignal;
 
+  private sessionGeneration: () => number = () => 0;
+
   constructor(
     private readonly fetchFn: Fetch,
     private readonly timeoutMs: number,
   ) {}
 
-  /** The platform reports the network back: the next request will tell. */
-  connectionBack = (): void => {
-    this.unreachableSignal.value = false;
-  };
+  /**
+   * Ties every request to the session it was sent in: a reply that comes once that session has
+   * ended (the one that ended it included) reaches no hook and no caller, whatever it carries.
+   */
+  scopeTo(generation: () => number): void {
+    this.sessionGeneration = generation;
+  }
 
   addHooks(hooks: HttpHooks): void {
     this.hooks.push(hooks);
   }
 
-  async get<T>(url: string, options: { query?: Record<string, string>; expect?: ReplyShape } = {}): Promise<T> {
+  async get<T>(url: string, options: RequestOptions = {}): Promise<T> {
     const reply = await this.send({ method: 'GET', url, headers: {}, expect: 'any', ...options });
     return reply.body as T;
   }
 
-  async post<T>(
-    url: string,
-    body?: unknown,
-    options: { query?: Record<string, string>; expect?: ReplyShape } = {},
-  ): Promise<T> {
+  async post<T>(url: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
     const reply = await this.send({ method: 'POST', url, body, headers: {}, expect: 'any', ...options });
     return reply.body as T;
   }
@@ -86,21 +100,68 @@ export class HttpClient {
   send(initial: HttpRequest): Promise<HttpReply> {
     let request = initial;
     for (const hooks of this.hooks) if (hooks.request) request = hooks.request(request);
-    this.inFlightSignal.value += 1;
+    const generation = this.sessionGeneration();
+    const counted = !request.background;
+    if (counted) this.inFlightSignal.value += 1;
     return this.exchange(request).then(
       (reply) => {
-        this.inFlightSignal.value -= 1;
+        if (counted) this.inFlightSignal.value -= 1;
+        if (this.sessionGeneration() !== generation) return dropped<HttpReply>();
         this.unreachableSignal.value = false;
         for (const hooks of [...this.hooks].reverse()) hooks.reply?.(reply, request);
         return reply;
       },
       (failure: HttpFailure) => {
-        this.inFlightSignal.value -= 1;
-        this.unreachableSignal.value = failure.status === 0;
-        for (const hooks of [...this.hooks].reverse()) hooks.failure?.(failure, request);
+        if (counted) this.inFlightSignal.value -= 1;
+        if (this.sessionGeneration() !== generation) return dropped<HttpReply>();
+        if (counted || failure.status !== 0) this.unreachableSignal.value = failure.status === 0;
+        this.failed(failure, request);
+        if (this.sessionGeneration() !== generation) return dropped<HttpReply>();
         throw failure;
       },
     );
+  }
+
+  /**
+   * Work that bypasses the pipeline (a file upload) under its session rules: a refusal of the
+   * session ends it as a request's would, and an outcome that comes once its session has ended is
+   * dropped. `failureOf` reads a failure as a server's reply, or null when none came.
+   */
+  beside<T>(
+    request: HttpRequest,
+    run: () => Promise<T>,
+    failureOf: (failure: unknown) => HttpFailure | null,
+  ): Promise<T> {
+    const generation = this.sessionGeneration();
+    return run().then(
+      (result) => (this.sessionGeneration() === generation ? result : dropped<T>()),
+      (failure: unknown) => {
+        if (this.sessionGeneration() !== generation) return dropped<T>();
+        const reply = failureOf(failure);
+        if (reply) this.failed(reply, request);
+        if (this.sessionGeneration() !== generation) return dropped<T>();
+        throw failure;
+      },
+    );
+  }
+
+  /** Whether the server answers at all: any reply counts; no hook, no token, no busy mark. */
+  async probe(url: string): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      await this.fetchFn(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+    this.unreachableSignal.value = false;
+    return true;
+  }
+
+  private failed(failure: HttpFailure, request: HttpRequest): void {
+    for (const hooks of [...this.hooks].reverse()) hooks.failure?.(failure, request);
   }
 
   private async exchange(request: HttpRequest): Promise<HttpReply> {

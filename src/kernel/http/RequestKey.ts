@@ -30,7 +30,10 @@ export class RequestKey {
   }
 }
 
-/** The named query key a send carries its request key in; none without a key. */
-export function requestKeyQuery(requestKey: string | undefined): Record<string, string> | undefined {
-  return requestKey === undefined ? undefined : { request_key: requestKey };
+/** The standard header a send carries its request key in, so the address stays as the CRM gives it. */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key';
+
+/** The headers of a send with its request key; none without a key. */
+export function requestKeyHeaders(requestKey: string | undefined): Record<string, string> {
+  return requestKey === undefined ? {} : { [REQUEST_KEY_HEADER]: requestKey };
 }

@@ -1,4 +1,6 @@
 import type { FileUploadFailure, FileUploadResult, Platform } from '../../platform/Platform';
+import type { HttpClient, HttpFailure } from '../http/HttpClient';
+import { requestKeyHeaders } from '../http/RequestKey';
 import { failureText } from '../messages/Toasts';
 
 /** The file name of an upload: the part of the address after its last "/". */
@@ -24,17 +26,53 @@ export function withServerText(failure: unknown): unknown {
   return text === null ? failure : { ...failure, error: text };
 }
 
+/** A failed upload as the server's reply, for the session rules; null when no reply came. */
+export function uploadReply(failure: unknown): HttpFailure | null {
+  if (typeof failure !== 'object' || failure === null) return null;
+  const { http_status: status, body } = failure as FileUploadFailure;
+  if (typeof status !== 'number' || status <= 0) return null;
+  let parsed: unknown = body ?? null;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      parsed = body;
+    }
+  }
+  return { status, body: parsed, headers: {} };
+}
+
 /**
  * Sends a local picture as one multipart POST to an address the caller built, token included.
- * Uploads bypass the request pipeline but keep its time limit, so none can hang for ever.
+ * Uploads bypass the request pipeline but keep its time limit, so none can hang for ever, and its
+ * session rules: a refused token ends the session, and the outcome of an ended session is dropped.
  */
 export class FileUpload {
   constructor(
     private readonly platform: Platform,
     private readonly timeoutMs = 30_000,
+    private readonly http?: HttpClient,
   ) {}
 
-  async uploadImage(uploadUrl: string, imageUri: string, fileKey = 'pictures[]'): Promise<FileUploadResult> {
+  /** The request key, when given, goes in its header: the address is sent exactly as built. */
+  uploadImage(
+    uploadUrl: string,
+    imageUri: string,
+    fileKey = 'pictures[]',
+    requestKey?: string,
+  ): Promise<FileUploadResult> {
+    const send = () => this.send(uploadUrl, imageUri, fileKey, requestKey);
+    if (!this.http) return send();
+    const request = { method: 'POST', url: uploadUrl, headers: requestKeyHeaders(requestKey), expect: 'any' } as const;
+    return this.http.beside(request, send, uploadReply);
+  }
+
+  private async send(
+    uploadUrl: string,
+    imageUri: string,
+    fileKey: string,
+    requestKey: string | undefined,
+  ): Promise<FileUploadResult> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
@@ -51,6 +89,7 @@ export class FileUpload {
           fileKey,
           fileName: uploadFileName(imageUri),
           mimeType: 'image/jpeg',
+          headers: requestKeyHeaders(requestKey),
           signal: abort.signal,
         }),
         timeLimit,

@@ -3,6 +3,8 @@ import type { TextCatalogue } from '../texts/TextCatalogue';
 
 /** Native confirmation dialogs. */
 export class MessageService {
+  private open = new AbortController();
+
   constructor(
     private readonly platform: Platform,
     private readonly texts: TextCatalogue,
@@ -16,7 +18,14 @@ export class MessageService {
       title: t(title),
       okText: t(ok),
       cancelText: t(cancel),
+      signal: this.open.signal,
     });
     if (pressed === 1) action();
+  }
+
+  /** Closes every dialog still open, as if dismissed (the session they were asked in has ended). */
+  dismissAll(): void {
+    this.open.abort();
+    this.open = new AbortController();
   }
 }

@@ -16,6 +16,8 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
   const calls: string[] = [];
   const held = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   const failing = new Set<string>();
+  /** Loads that fail with a refusal (404) instead of a server failure. */
+  const refusing = new Set<string>();
   const holding = new Set<string>();
   const frames: number[] = [];
 
@@ -23,6 +25,7 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
     const label = `${name}(${JSON.stringify(ctx.params)})`;
     calls.push(name);
     if (failing.has(name)) return Promise.reject({ status: 500 });
+    if (refusing.has(name)) return Promise.reject({ status: 404 });
     if (holding.has(name)) return new Promise((resolve, reject) => held.set(name, { resolve, reject }));
     return Promise.resolve(label);
   };
@@ -81,13 +84,18 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
       screens: { content: screen, offerHeader: header },
     },
   ];
-  const navigator = new Navigator({ isLoggedIn: () => session, retainedLimit: options.retainedLimit });
+  const navigator = new Navigator({
+    isLoggedIn: () => session,
+    retainedLimit: options.retainedLimit,
+    refusedForGood: (failure) => (failure as { status?: number }).status === 404,
+  });
   navigator.register(defs);
   const shownCtrl = () => navigator.shown.value?.page.screens.content?.ctrl as Ctrl;
   return {
     navigator,
     calls,
     failing,
+    refusing,
     holding,
     held,
     frames,
@@ -408,6 +416,47 @@ describe('Navigator: retained screens', () => {
   });
 });
 
+describe('Navigator: refreshing one screen', () => {
+  it('refreshes the shown screen with its own loads alone; the screens behind it stay as they were', async () => {
+    const f = await signedIn();
+    const menu = f.shownCtrl();
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    const gallery = f.shownCtrl();
+    f.takeCalls();
+    expect(await f.navigator.refresh('root.offers.details.gallery', { offerId: 3 })).toBe('done');
+    expect(f.takeCalls()).toEqual(['Gallery']);
+    expect(gallery.disposed).toBe(true);
+    expect(f.shownCtrl()).not.toBe(gallery);
+    expect(f.frames).toEqual([1]);
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(menu);
+  });
+
+  it.each([
+    ['another screen', 'root.main', {}],
+    ['the same screen of another offer', 'root.offers.details.gallery', { offerId: '4' }],
+  ])('while %s is shown, changes nothing there and loads the screen anew on return', async (_, name, params) => {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    const gallery = f.shownCtrl();
+    await f.navigator.go('root.offers.details.customer', { offerId: '3' });
+    await f.navigator.go(name, params);
+    const shown = f.shownCtrl();
+    f.takeCalls();
+    expect(await f.navigator.refresh('root.offers.details.gallery', { offerId: '3' })).toBe('unchanged');
+    expect(f.calls).toEqual([]);
+    expect(f.shownCtrl()).toBe(shown);
+    await f.navigator.go('root.offers.details.gallery', { offerId: '3' });
+    expect(f.takeCalls()).toContain('Gallery');
+    expect(f.shownCtrl()).not.toBe(gallery);
+    // once fresh, the screen is kept again like any other
+    const fresh = f.shownCtrl();
+    await f.navigator.go('root.offers.details.customer', { offerId: '3' });
+    await f.navigator.goBack();
+    expect(f.shownCtrl()).toBe(fresh);
+  });
+});
+
 describe('Navigator: the end of a session', () => {
   async function signedOutAfterBrowsing() {
     const f = await signedIn();
@@ -520,6 +569,27 @@ describe('Navigator: announcement', () => {
     await f.navigator.go('root.offers.all');
     expect(seen).toEqual(['root.offers']);
     expect(f.navigator.isCurrent('root.offers.all')).toBe(true);
+  });
+});
+
+describe('Navigator: a start whose screen cannot be shown', () => {
+  it.each([
+    ['refused for good', 'refusing', 'fell back', 'root.main'],
+    ['failing for now', 'failing', 'abandoned', undefined],
+  ] as const)('a start at an address whose load is %s: %s', async (_, kind, outcome, shown) => {
+    const f = fixture();
+    f[kind].add('Offer');
+    expect(await f.navigator.start('/offers/12')).toBe(outcome);
+    expect(f.shownName()).toBe(shown);
+  });
+
+  it('a load that never settles ends its wait when a newer transition replaces it', async () => {
+    const f = await signedIn();
+    f.holding.add('Offer');
+    const first = f.navigator.go('root.offers.details', { offerId: '3' });
+    await Promise.resolve();
+    f.navigator.endSession();
+    expect(await first).toBe('superseded');
   });
 });
 

@@ -47,6 +47,11 @@ export interface NavigatorOptions {
   retainedLimit?: number;
   loginState?: string;
   homeState?: string;
+  /**
+   * A load failure that another try will not change (no such object): a start at an address whose
+   * screen fails so falls back to the home screen instead of leaving nothing shown.
+   */
+  refusedForGood?: (failure: unknown) => boolean;
 }
 
 /**
@@ -62,6 +67,11 @@ export class Navigator {
   /** A reloaded page's history, shown by the next start when it names the same screen. */
   private restored: SavedHistory | null = null;
   private transitionSeq = 0;
+  /** Screens whose own loads run again the next time they are entered. */
+  private readonly stale = new Set<string>();
+  /** Ends the wait of every transition still loading: a newer one, or the session's end, replaced it. */
+  private readonly supersede = new Set<() => void>();
+  private lastFailure: unknown = null;
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
   private sessionEnded = false;
@@ -96,6 +106,15 @@ export class Navigator {
    * entered; a browser may start at an address such as "/offers/12" (the guard still decides).
    */
   async start(address = '', fallbackAddress = '/'): Promise<TransitionOutcome> {
+    const outcome = await this.startAt(address, fallbackAddress);
+    if (outcome !== 'abandoned' || this.shownSignal.value || !this.options.refusedForGood?.(this.lastFailure))
+      return outcome;
+    // the address names something the server will not give: the home screen rather than nothing
+    const home = await this.go(this.homeState, {}, { replace: true });
+    return home === 'done' ? 'fell back' : home;
+  }
+
+  private async startAt(address: string, fallbackAddress: string): Promise<TransitionOutcome> {
     const target = this.tree.match(address) ?? this.tree.match(fallbackAddress);
     if (!target) return 'unknown';
     const saved = this.restored;
@@ -165,6 +184,21 @@ export class Navigator {
     return this.go(current.state.name, { ...current.params }, { reload: true });
   }
 
+  /**
+   * The screen `name` with `params` shows fresh data: at once while it is shown, otherwise the next
+   * time it is entered. Only its own loads run again; every other screen, retained ones and what
+   * was typed into them included, stays as it is.
+   */
+  refresh(name: string, params: Params): Promise<TransitionOutcome> {
+    const state = this.tree.get(name);
+    if (!state) return Promise.resolve('unknown');
+    const key = screenKey(state, params);
+    this.stale.add(key);
+    const current = this.shownSignal.value;
+    if (current?.page.key !== key) return Promise.resolve('unchanged');
+    return this.transition(state, { ...current.params }, false, { kind: 'forward', sameState: true, replace: false });
+  }
+
   goBack(count: -1 | -2 = -1): Promise<TransitionOutcome> {
     const index = backTarget(this.history, count);
     return index === null ? this.backWithoutEntry() : this.goToEntry(index);
@@ -195,7 +229,8 @@ export class Navigator {
    * transition still loading with the old token is dropped.
    */
   endSession(): void {
-    this.transitionSeq += 1;
+    this.nextTransition();
+    this.stale.clear();
     this.sessionEnded = true;
     const shown = this.shownSignal.value;
     for (const page of this.pagesSignal.value) if (page !== shown?.page) page.dispose();
@@ -225,7 +260,7 @@ export class Navigator {
     reload: boolean,
     move: HistoryMove,
   ): Promise<TransitionOutcome> {
-    const id = ++this.transitionSeq;
+    const id = this.nextTransition();
     const loggedIn = this.options.isLoggedIn();
     if (state.auth && !loggedIn) {
       await this.go(this.loginState);
@@ -238,13 +273,29 @@ export class Navigator {
     const fresh = reload || this.sessionEnded;
     let firstEntered = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
     if (firstEntered < 0) firstEntered = state.path.length;
+    if (this.stale.has(screenKey(state, params))) firstEntered = Math.min(firstEntered, state.path.length - 1);
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
     let loaded: Record<string, unknown>[];
+    let stop = () => {};
+    const replaced = new Promise<null>((resolve) => {
+      stop = () => resolve(null);
+    });
+    this.supersede.add(stop);
     try {
-      [loaded] = await Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]);
-    } catch {
-      return id === this.transitionSeq ? 'abandoned' : 'superseded';
+      // a load whose reply is dropped (its session ended) never settles: the replacement ends the wait
+      const result = await Promise.race([
+        Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]),
+        replaced,
+      ]);
+      if (result === null) return 'superseded';
+      [loaded] = result;
+    } catch (failure) {
+      if (id !== this.transitionSeq) return 'superseded';
+      this.lastFailure = failure;
+      return 'abandoned';
+    } finally {
+      this.supersede.delete(stop);
     }
     if (id !== this.transitionSeq) return 'superseded';
     this.commit(state, params, fresh || firstEntered === 0, move, [
@@ -252,6 +303,12 @@ export class Navigator {
       ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
     ]);
     return 'done';
+  }
+
+  private nextTransition(): number {
+    for (const stop of [...this.supersede]) stop();
+    this.supersede.clear();
+    return ++this.transitionSeq;
   }
 
   private async loadScreens(state: TreeState): Promise<void> {
@@ -296,7 +353,14 @@ export class Navigator {
         ? this.startNewHistory(entry)
         : placeInHistory(this.history, entry, move);
     this.history = placed.history;
-    const page = pages.find((p) => p.key === key) ?? new Page(key, state, params, mergeValues(active), this.screensOf);
+    let page = pages.find((p) => p.key === key);
+    if (page && this.stale.has(key)) {
+      page.dispose();
+      pages = pages.filter((p) => p !== page);
+      page = undefined;
+    }
+    this.stale.delete(key);
+    page ??= new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
     this.pagesSignal.value = this.retain([...pages.filter((p) => p !== page), page]);
     this.shownSignal.value = { state, params, page };

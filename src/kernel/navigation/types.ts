@@ -101,7 +101,15 @@ export interface GoOptions {
 }
 
 export type TransitionOutcome =
-  'done' | 'unchanged' | 'unknown' | 'refused' | 'abandoned' | 'superseded' | 'redirected';
+  | 'done'
+  | 'unchanged'
+  | 'unknown'
+  | 'refused'
+  | 'abandoned'
+  | 'superseded'
+  | 'redirected'
+  /** A start whose address could not be shown for good showed the home screen instead. */
+  | 'fell back';
 
 export type ParamRule = (value: unknown) => boolean;
 

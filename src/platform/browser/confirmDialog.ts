@@ -15,6 +15,7 @@ export function showConfirm(dialog: ConfirmDialog): Promise<number> {
     box.setAttribute('aria-label', dialog.title);
     let undoing = false;
     const finish = (answer: number) => {
+      dialog.signal?.removeEventListener('abort', onAbort);
       document.removeEventListener('keydown', onKey);
       if (!undoing) window.removeEventListener('popstate', onBack, { capture: true });
       backdrop.remove();
@@ -32,6 +33,7 @@ export function showConfirm(dialog: ConfirmDialog): Promise<number> {
       finish(0);
       window.history.go(1);
     };
+    const onAbort = () => finish(0);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') finish(0);
     };
@@ -50,6 +52,8 @@ export function showConfirm(dialog: ConfirmDialog): Promise<number> {
     );
     backdrop.appendChild(box);
     document.body.appendChild(backdrop);
+    if (dialog.signal?.aborted) return finish(0);
+    dialog.signal?.addEventListener('abort', onAbort);
     document.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onBack, { capture: true });
     actions.querySelector('button')?.focus();

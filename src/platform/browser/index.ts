@@ -1,4 +1,5 @@
 import '../../styles/platform.css';
+import { onNetworkChange } from '../networkEvents';
 import type { Platform } from '../Platform';
 import { showConfirm } from './confirmDialog';
 import { browserPageHistory } from './pageHistory';
@@ -66,6 +67,7 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     exitApp: () => {},
     pageHistory: browserPageHistory(),
     appShown: () => undefined,
+    onNetworkChange,
     onResume: onPageResume,
     // a page that is closed loses its camera dialog with it
     onRestoredPicture: () => () => {},

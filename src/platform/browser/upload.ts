@@ -13,7 +13,13 @@ export async function uploadFile(request: FileUploadRequest): Promise<FileUpload
   form.append(request.fileKey, new File([blob], request.fileName, { type: request.mimeType }));
   let reply: Response;
   try {
-    reply = await fetch(request.url, { method: 'POST', body: form, cache: 'no-store', signal: request.signal });
+    reply = await fetch(request.url, {
+      method: 'POST',
+      body: form,
+      headers: { ...request.headers },
+      cache: 'no-store',
+      signal: request.signal,
+    });
   } catch (failure) {
     throw { code: CONNECTION_ERROR, exception: String(failure) } satisfies FileUploadFailure;
   }

@@ -7,6 +7,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Preferences } from '@capacitor/preferences';
 import { Toast } from '@capacitor/toast';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { onNetworkChange } from '../networkEvents';
 import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
 import { takePhoto } from './camera';
 import { capacitorPush } from './push';
@@ -121,6 +122,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           path: request.fileUri,
           fileKey: request.fileKey,
           mimeType: request.mimeType,
+          headers: { ...request.headers },
           chunkedMode: false,
         });
         return { responseCode: Number(result.responseCode), response: result.response ?? '' };
@@ -151,6 +153,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     exitApp: () => void App.exitApp(),
     appShown: hideSplashScreen,
+    // the web view fires the page's events; no plugin needed for a hint to try again
+    onNetworkChange,
     onRestoredPicture: restoredPictures.listen,
     onResume(listener) {
       resumeListeners.add(listener);
