@@ -223,12 +223,12 @@ export async function runConformance(options: ConformanceOptions): Promise<Step[
   ];
   for (const endpoint of offerReads) {
     if (offer) await call({ endpoint, query: { id: offer.id } });
-    else skip(endpoint, 'no offer on the list');
+    else skip(endpoint, offers ? 'no offer on the list' : 'the list did not hold');
   }
 
   const orders = await call<ReplyOf<'orderList'>>({ endpoint: endpoints.orderList, query: page });
   if (orders?.[0]) await call({ endpoint: endpoints.orderDetails, query: { id: orders[0].id } });
-  else skip(endpoints.orderDetails, 'no order on the list');
+  else skip(endpoints.orderDetails, orders ? 'no order on the list' : 'the list did not hold');
 
   const notifications = await call<ReplyOf<'notificationList'>>({ endpoint: endpoints.notificationList, query: page });
   // reading an unread notification marks it read: only with --write
