@@ -132,12 +132,11 @@ export async function runConformance(options: ConformanceOptions): Promise<Step[
     const { endpoint, query = {} } = what;
     const shown = queryText(endpoint === endpoints.login ? {} : query);
     const request = `${endpoint.method} ${endpoint.path}${shown ? `?${shown}` : ''}${what.withoutToken ? ' (no token)' : ''}`;
-    // a send's key, both ways the CRM must take it: the app's request_key and the Idempotency-Key header
+    // a send's key travels as the app sends it: in the Idempotency-Key header, the address untouched
     const key = endpoint.keyed ? crypto.randomUUID() : undefined;
     const sent: Query = {
       ...query,
       ...(endpoint.token && !what.withoutToken ? { token } : {}),
-      ...(key ? { request_key: key } : {}),
     };
     const headers: Record<string, string> = {};
     let body: BodyInit | undefined;
