@@ -46,7 +46,10 @@ function ask(url: string, host: number, method = 'GET'): Promise<number> {
   });
 }
 
-it('keeps answering API, file and sign-in requests while streams are asked for past the file limit', async () => {
+// the child CRM builds and seeds a database of its own first: seconds on a busy machine
+it('keeps answering API, file and sign-in requests while streams are asked for past the file limit', {
+  timeout: 60_000,
+}, async () => {
   const url = await startChild();
   const streams: number[] = [];
   for (let i = 0; i < 3 * FILE_LIMIT; i += 100)
@@ -70,5 +73,4 @@ it('keeps answering API, file and sign-in requests while streams are asked for p
   }>;
   const [picture] = pictures;
   expect((await fetch(`${picture.url}${picture.id}_min.${picture.filetype}`)).status).toBe(200);
-  // a child CRM to start and 1200 streams to answer: far beyond the default 5 s on a loaded machine
-}, 60_000);
+});

@@ -24,6 +24,7 @@ async function seekers() {
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },
     outbox: { count: signal(0) },
+    drafts: { unsent: signal([]) },
     t: (key: string) => texts[key] ?? key,
   } as unknown as KernelServices;
   const area = ordersArea(core);

@@ -1,9 +1,10 @@
+import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineState } from '../kernel/navigation/defineState';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import { outboxState } from '../kernel/outbox/states';
 import type { Area } from '../kernel/services';
 import { HeaderCtrl } from './frame/HeaderCtrl';
-import { MainCtrl } from './main/MainCtrl';
+import { MainCtrl, SEARCH_DRAFT } from './main/MainCtrl';
 import { MainView } from './main/MainView';
 import type { SearchResult } from './main/SearchResource';
 import { mainTexts } from './main/texts';
@@ -52,8 +53,14 @@ export function appArea(core: RootServices): Area {
         loads: { NotificationCount: notificationCount },
         screens: {
           content: defineScreen({
-            ctrl: ({ values }: ScreenContext<{ NotificationCount: unknown }>) =>
-              new MainCtrl(values.NotificationCount, core.navigator, core.pushService, core.outbox.count),
+            ctrl: (screen: ScreenContext<{ NotificationCount: unknown }>) =>
+              new MainCtrl(
+                screen.values.NotificationCount,
+                core.navigator,
+                core.pushService,
+                bindDraft(core.drafts, core.navigator, SEARCH_DRAFT, screen).draft,
+                core.outbox.count,
+              ),
             view: MainView,
           }),
         },

@@ -1,11 +1,12 @@
 import '../styles/calendar.css';
+import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import type { KernelServices } from '../kernel/services';
 import { CalendarMenuCtrl } from './CalendarMenuCtrl';
 import { CalendarMenuView } from './CalendarMenuView';
 import type { CalendarServices } from './calendarServices';
 import type { EventType } from './eventRecords';
-import { type EditorValues, ManageEventCtrl } from './ManageEventCtrl';
+import { type EditorValues, EVENT_DRAFT, ManageEventCtrl } from './ManageEventCtrl';
 import { ManageEventView } from './ManageEventView';
 import type { WorkingEvent } from './OutParser';
 
@@ -35,16 +36,18 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
       view: CalendarMenuView,
     }),
     editor: defineScreen({
-      ctrl: ({ stateName, params, values }: ScreenContext<EditorValues>) =>
-        new ManageEventCtrl(
-          typeof params.type === 'string' ? params.type : '',
-          stateName === 'root.calendar.edit-event',
-          values,
+      ctrl: (screen: ScreenContext<EditorValues>) => {
+        const form = bindDraft(core.drafts, core.navigator, EVENT_DRAFT, screen);
+        return new ManageEventCtrl(
+          typeof screen.params.type === 'string' ? screen.params.type : '',
+          screen.stateName === 'root.calendar.edit-event',
+          screen.values,
           {
             navigator: core.navigator,
             toasts: core.toasts,
             uploads: core.uploads,
             events,
+            form,
             outbox: {
               keep: (event, type, isEdit, key) =>
                 core.outbox.keepRequest(
@@ -62,7 +65,8 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
             },
           },
           core.t,
-        ),
+        );
+      },
       view: ManageEventView,
     }),
   };

@@ -50,7 +50,7 @@ export function NotificationAddView({ ctrl }: ScreenViewProps<NotificationAddCtr
       </label>
       {ctrl.keptHere.value && (
         <p class="notification-kept" role="status">
-          {t('Notification kept')}
+          {t('Notification in outbox')}
         </p>
       )}
       <button

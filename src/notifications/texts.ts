@@ -9,7 +9,10 @@ export const notificationsTexts: TextBlock = {
   Contents: 'Treść',
   Send: 'Wyślij',
   'Notification added': 'Dodano notyfikację',
-  'Notification kept': 'To powiadomienie czeka w kolejce „Do wysłania” i zostanie wysłane, gdy wróci zasięg.',
+  'Notification may have been sent':
+    'Nie wiadomo, czy powiadomienie dotarło. Wyślij je ponownie – nie zostanie zapisane dwa razy.',
+  'Notification kept': 'Nie wysłano powiadomienia; jego treść została zachowana.',
+  'Notification in outbox': 'To powiadomienie czeka w kolejce „Do wysłania” i zostanie wysłane, gdy wróci zasięg.',
   From: 'Od',
   'Sent at': 'Wysłano',
   References: 'Dotyczy',

@@ -52,6 +52,7 @@ function frame() {
     http: { unreachable: signal(false) },
     confirm: { pending: signal(null) },
     outbox: { count: signal(0) },
+    drafts: { unsent: signal([]) },
     t: (key: string) => key,
   };
   const view = render(<RootFrame core={core as unknown as KernelServices} />);
