@@ -101,6 +101,11 @@ describe('outbox', () => {
     { failure: { status: 0, body: null }, kept: true, what: 'no reply' },
     { failure: { status: 503, body: null }, kept: true, what: 'a server fault' },
     { failure: { status: 408, body: null }, kept: true, what: 'a time-out reply' },
+    {
+      failure: { status: 409, body: { error: 'Ta wysyłka jest jeszcze w toku, spróbuj za chwilę' } },
+      kept: true,
+      what: 'the same key still being handled',
+    },
     { failure: { code: 3, exception: 'timeout' }, kept: true, what: 'an upload time limit' },
     { failure: { code: 3, http_status: 502, body: '' }, kept: true, what: 'an upload 5xx' },
     { failure: { status: 422, body: { error: 'Zła data' } }, kept: false, what: 'a refusal with a reason' },

@@ -95,12 +95,14 @@ export function replyStatusOf(failure: unknown): number {
 }
 
 /**
- * Whether a failed send is kept for later: no reply, a time limit or a server fault. A refusal for
- * people (a 4xx with a reason) is not: sending it again would be refused again.
+ * Whether a failed send is kept for later: no reply, a time limit, a server fault, or the CRM still
+ * handling an earlier attempt under the same key (409: a time-out's resend while a large upload is
+ * still being stored). A refusal for people (any other 4xx) is not: sending it again would be
+ * refused again.
  */
 export function isKeptFailure(failure: unknown): boolean {
   const status = replyStatusOf(failure);
-  return status === 0 || status === 408 || status === 429 || status >= 500;
+  return status === 0 || status === 408 || status === 409 || status === 429 || status >= 500;
 }
 
 const REFUSED_TEXT = 'Serwer nie przyjął tego elementu';
