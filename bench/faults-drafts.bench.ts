@@ -17,7 +17,7 @@ import { report } from './support';
 // the same typed content stored twice in the CRM's database (read after the run), page errors,
 // overlays left, request storms and dead ends. Bounded in episodes and in time.
 const AGENTS = 4;
-const EPISODES = Number(process.env.BENCH_EPISODES ?? 40);
+const EPISODES = Number(process.env.BENCH_EPISODES ?? 80);
 const RUN_LIMIT_MS = Number(process.env.BENCH_MINUTES ?? 8) * 60_000;
 const SEED = Number(process.env.BENCH_SEED ?? 2027);
 const TIME_LIMIT_MS = 1500;
@@ -275,8 +275,8 @@ async function sendCleanly(agent: Agent, tally: Tally, kind: Kind, text: string)
     await form.submit(page);
     await idle(page).catch(() => undefined);
     await pause(150);
+    if (await signInIfAsked(agent, tally)) continue;
     if ((await shownState(page)) !== form.state) return;
-    await signInIfAsked(agent, tally);
   }
 }
 
