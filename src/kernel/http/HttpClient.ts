@@ -228,6 +228,7 @@ function parseBody(text: string, expect: ReplyShape): { ok: boolean; value: unkn
     return { ok: false, value: text };
   }
   if (expect === 'list') return { ok: Array.isArray(value), value };
-  if (expect === 'record' || expect === 'receipt') return { ok: typeof value === 'object' && value !== null && !Array.isArray(value), value };
+  if (expect === 'record' || expect === 'receipt')
+    return { ok: typeof value === 'object' && value !== null && !Array.isArray(value), value };
   return { ok: true, value };
 }
