@@ -210,7 +210,7 @@ function createOutbox(
     },
     generation: () => userService.generation(),
     request: (url, body, key) =>
-      http.post(url, body, { expect: 'any', headers: requestKeyHeaders(key), background: true }),
+      http.post(url, body, { expect: 'receipt', headers: requestKeyHeaders(key), background: true }),
     arrived: (item: OutboxItem) => {
       if (item.screen) void navigator.refresh(item.screen.name, { ...item.screen.params });
       const shown = navigator.shown.peek()?.state.name;

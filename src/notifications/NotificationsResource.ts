@@ -60,7 +60,7 @@ export class NotificationsResource {
 
   addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
     return this.http.post(this.storeAddress(), notification, {
-      expect: 'record',
+      expect: 'receipt',
       headers: requestKeyHeaders(requestKey),
     });
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OutboxStorage, StoredOutboxRecord } from '../../platform/Platform';
 import type { Upload } from '../upload/Upload';
 import { isKeptFailure, Outbox, type OutboxDeps, RETRY_PAUSES_MS, retryPause } from './Outbox';
@@ -164,6 +164,21 @@ describe('outbox', () => {
     box.outbox.sendNow(refused?.id ?? '');
     await box.settle();
     expect(box.sent).toEqual(['a', 'b', 'a']);
+  });
+
+  it('a spoilt reply is neither taken as stored nor as refused: the item goes again under its key', async () => {
+    const spoilt = { status: 200, body: '{"id": 4', headers: {} };
+    const request = vi.fn<OutboxDeps['request']>().mockRejectedValueOnce(spoilt).mockResolvedValueOnce({ id: 4 });
+    const box = await outboxWith([], { request });
+    await box.outbox.keepRequest(
+      { url: '/notification/store', body: {} },
+      { kind: 'notification', object: 'notification:k', title: 'n', key: 'k', screen: null },
+    );
+    await box.runPause();
+    expect(box.outbox.items.value[0]).toMatchObject({ state: 'waiting', attempts: 1 });
+    await box.runPause();
+    expect(request.mock.calls.map(([, , key]) => key)).toEqual(['k', 'k']);
+    expect(box.outbox.items.value).toEqual([]);
   });
 
   it('an event save answered without its result is refused, not taken as stored', async () => {

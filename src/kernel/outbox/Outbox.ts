@@ -346,7 +346,9 @@ export class Outbox {
         return { kind: 'refused', text: failureText(reply) ?? REFUSED_TEXT };
       return { kind: 'arrived' };
     } catch (failure) {
-      if (isKeptFailure(failure)) return { kind: 'again' };
+      // a spoilt reply (empty, cut short, not JSON) proves nothing either way: the same key again
+      // stores it once if it did arrive
+      if (isKeptFailure(failure) || isSpoiltReply(failure)) return { kind: 'again' };
       return { kind: 'refused', text: failureText(failure) ?? `${REFUSED_TEXT} (${replyStatusOf(failure)})` };
     }
   }
@@ -360,6 +362,11 @@ export class Outbox {
     this.put(item);
     void this.deps.storage.put({ id: item.id, text: JSON.stringify(item) }).catch(() => undefined);
   }
+}
+
+function isSpoiltReply(failure: unknown): boolean {
+  const status = replyStatusOf(failure);
+  return status >= 200 && status < 300;
 }
 
 function hasResult(reply: unknown): boolean {
