@@ -4,8 +4,9 @@ import { OTHER_AGENTS } from '../../crm/seed/users';
 import type { Fault } from '../faultProxy';
 import { count, faultSuite, gesture, newAgent, screen, sound } from './suite';
 
-// A send whose reply is spoiled on the way (or never comes) keeps what the agent typed on the form,
-// and sending it again stores it once: a reply that proves nothing is never taken for "stored".
+// A send whose reply is spoiled on the way keeps what the agent typed on the form, and sending it
+// again stores it once: a reply that proves nothing is never taken for "stored". One that never
+// comes, or a server fault, goes to the outbox instead (sends.e2e.ts).
 
 const suite = faultSuite();
 const ADD = 'root.notifications.add';
@@ -27,7 +28,7 @@ async function fill(page: Page, title: string): Promise<void> {
 }
 
 describe('a notification whose reply is spoiled', () => {
-  it.each<Fault>(['empty', 'truncated', 'garbage', 'shape', 'html', '503', 'reset', 'lost'])(
+  it.each<Fault>(['empty', 'truncated', 'garbage', 'shape'])(
     '%s: the form keeps the text, and sent again it is stored once',
     async (fault) => {
       const agent = await newAgent(suite);
