@@ -115,32 +115,27 @@ describe('uploads on every route', { timeout: 30_000 }, () => {
     ['agreement', 'a 7000×5700 JPEG', () => jpegOf(7000, 5700), 'jpg', null],
     ['agreement', 'a PNG', () => pngOf(600, 800), 'png', null],
     ['confirmation', 'a PNG', () => pngOf(600, 800), 'png', null],
-  ])(
-    '%s: keeps %s with its row and files',
-    async (route, _, make, filetype, small) => {
-      const before = stored(route);
-      const bytes = await make();
-      const reply = await upload(route, bytes);
-      expect(reply.statusCode, reply.body).toBe(200);
-      const { id } = reply.json<{ id: number }>();
-      const folder = crm.ctx.db.prepare(`SELECT folder FROM ${ROUTES[route].table} WHERE id = ?`).pluck().get(id);
-      const files = readdirSync(join(filesRoot(crm.ctx.settings), String(folder))).sort();
-      const own = `${id}_${route === 'picture' ? 'max' : 'doc'}.${filetype}`;
-      expect(files).toEqual(small ? [own, `${id}_min.${filetype}`].sort() : [own]);
-      const served = await crm.app.inject({ url: `/files/${folder}/${own}` });
-      expect(served.headers['cache-control']).toMatch(/^private\b/);
-      const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()]);
-      expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
-      if (small) {
-        const minimal = await crm.app.inject({ url: `/files/${folder}/${id}_min.${filetype}` });
-        const { width, height, format } = await sharp(minimal.rawPayload).metadata();
-        expect([width, height, format]).toEqual([...small, filetype === 'jpg' ? 'jpeg' : 'png']);
-      }
-      expect(stored(route)).toEqual({ rows: before.rows + 1, folders: before.folders + 1 });
-      // a 40-megapixel JPEG made, kept and read back: seconds of CPU when the machine is busy
-    },
-    30_000,
-  );
+  ])('%s: keeps %s with its row and files', async (route, _, make, filetype, small) => {
+    const before = stored(route);
+    const bytes = await make();
+    const reply = await upload(route, bytes);
+    expect(reply.statusCode, reply.body).toBe(200);
+    const { id } = reply.json<{ id: number }>();
+    const folder = crm.ctx.db.prepare(`SELECT folder FROM ${ROUTES[route].table} WHERE id = ?`).pluck().get(id);
+    const files = readdirSync(join(filesRoot(crm.ctx.settings), String(folder))).sort();
+    const own = `${id}_${route === 'picture' ? 'max' : 'doc'}.${filetype}`;
+    expect(files).toEqual(small ? [own, `${id}_min.${filetype}`].sort() : [own]);
+    const served = await crm.app.inject({ url: `/files/${folder}/${own}` });
+    expect(served.headers['cache-control']).toMatch(/^private\b/);
+    const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()]);
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
+    if (small) {
+      const minimal = await crm.app.inject({ url: `/files/${folder}/${id}_min.${filetype}` });
+      const { width, height, format } = await sharp(minimal.rawPayload).metadata();
+      expect([width, height, format]).toEqual([...small, filetype === 'jpg' ? 'jpeg' : 'png']);
+    }
+    expect(stored(route)).toEqual({ rows: before.rows + 1, folders: before.folders + 1 });
+  });
 
   // a phone photo held sideways: its pixels landscape, its orientation tag saying "turn right"
   const phonePhoto = () =>
