@@ -29,6 +29,7 @@ import type { Area, KernelServices } from '../kernel/services';
 import { commonTexts } from '../kernel/texts/commonTexts';
 import { failureTexts } from '../kernel/texts/failureTexts';
 import { TextCatalogue } from '../kernel/texts/TextCatalogue';
+import { type ScreenAddress, targetKey } from '../kernel/upload/Upload';
 import { UploadService } from '../kernel/upload/Uploads';
 import { NotificationsResource } from '../notifications/NotificationsResource';
 import type { Platform } from '../platform/Platform';
@@ -90,10 +91,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
   });
   const restoredPicture = new RestoredPicture({
     storage: platform.storage,
-    shown: () => {
-      const shown = navigator.shown.peek();
-      return shown ? { name: shown.state.name, params: shown.params } : null;
-    },
+    shown: () => shownAddress(navigator),
     go: (name, params) => navigator.go(name, params),
   });
   platform.onRestoredPicture((picture) => restoredPicture.restored(picture));
@@ -122,11 +120,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const drafts = new DraftStore(platform.storage, () => agentOf(userService.getParam('id')));
   // After the end's own listeners: the ended session's screens are gone, the shown one still named.
   userService.onSessionEnd((end) => {
-    const shown = navigator.shown.peek();
-    drafts.sessionEnded(
-      { signOut: end.reason === 'signOut', agent: end.agent },
-      shown && { name: shown.state.name, params: shown.params },
-    );
+    drafts.sessionEnded({ signOut: end.reason === 'signOut', agent: end.agent }, shownAddress(navigator));
     if (end.reason !== 'signOut') toasts.show('Session expired', { forNextScreen: true });
   });
   const outbox = createOutbox(platform, configuration, http, userService, navigator);
@@ -158,22 +152,19 @@ export function createRootServices(platform: Platform, configuration: Configurat
       {
         takePicture: () => camera.getPicture(),
         takeRestored: () => camera.takeRestored(),
-        shownScreen: () => {
-          const shown = navigator.shown.peek();
-          return shown ? { name: shown.state.name, params: shown.params } : null;
-        },
+        shownScreen: () => shownAddress(navigator),
         showFailure: (failure) => toasts.showError(failure),
         pickPictures: () => platform.pickPictures({ maxSide: PICTURE_MAX_SIDE }),
         outbox: {
           keep: (upload, title) =>
             outbox.keepUpload(upload, {
               kind: upload.target.kind,
-              object: uploadObject(upload.target),
+              object: targetKey(upload.target),
               title,
               key: upload.key,
               screen: upload.screen,
             }),
-          hasPending: (upload) => outbox.hasPending(uploadObject(upload.target)),
+          hasPending: (upload) => outbox.hasPending(targetKey(upload.target)),
           tell: (outcome) => tellKept((key) => toasts.show(key), outcome),
         },
       },
@@ -183,11 +174,6 @@ export function createRootServices(platform: Platform, configuration: Configurat
     outbox,
     drafts,
   };
-}
-
-/** The object an upload belongs to: its pictures go one at a time, in order. */
-function uploadObject(target: { kind: string; id: unknown }): string {
-  return `${target.kind}:${String(target.id)}`;
 }
 
 /**
@@ -203,11 +189,7 @@ function createOutbox(
 ): Outbox {
   const outbox = new Outbox({
     storage: platform.outbox,
-    agent: () => {
-      if (!userService.isLoggedIn()) return null;
-      const id = userService.getParam('id');
-      return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-    },
+    agent: () => (userService.isLoggedIn() ? agentOf(userService.getParam('id')) : null),
     generation: () => userService.generation(),
     request: (url, body, key) =>
       http.post(url, body, { expect: 'receipt', headers: requestKeyHeaders(key), background: true }),
@@ -237,6 +219,12 @@ function createOutbox(
 export function isRefusedForGood(failure: unknown): boolean {
   if (!isHttpFailure(failure) || sessionEndOf(failure) !== null) return false;
   return failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
+}
+
+/** The shown screen's name and values, or null before the first screen. */
+function shownAddress(navigator: Navigator): ScreenAddress | null {
+  const shown = navigator.shown.peek();
+  return shown ? { name: shown.state.name, params: shown.params } : null;
 }
 
 function agentOf(id: unknown): string | null {

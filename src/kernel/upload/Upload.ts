@@ -6,6 +6,11 @@ export interface UploadTarget {
   readonly id: unknown;
 }
 
+/** The object an upload belongs to: uploads of one object share their state and go in order. */
+export function targetKey(target: UploadTarget): string {
+  return `${target.kind}:${String(target.id)}`;
+}
+
 /** The screen an upload was made for: the one it brings up to date once the file has arrived. */
 export interface ScreenAddress {
   readonly name: string;

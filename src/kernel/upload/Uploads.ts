@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { isKeptFailure, type KeepOutcome } from '../outbox/Outbox';
-import { newUpload, type ScreenAddress, type SendUpload, type Upload, type UploadTarget } from './Upload';
+import { newUpload, type ScreenAddress, type SendUpload, targetKey, type Upload, type UploadTarget } from './Upload';
 
 export interface UploadEntry {
   readonly id: number;
@@ -191,7 +191,7 @@ export class UploadService {
 
   /** The uploads of the use's target; the first use of a target sets what follows its arrivals. */
   for(use: UploadUse): Uploads {
-    const key = `${use.target.kind}:${String(use.target.id)}`;
+    const key = targetKey(use.target);
     let uploads = this.byTarget.get(key);
     if (!uploads) {
       uploads = new Uploads(this.deps, use);
