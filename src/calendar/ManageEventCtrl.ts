@@ -1,6 +1,7 @@
 import { computed, effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import { outcomeOfFailure, type SendOutcome } from '../kernel/drafts/DraftStore';
 import type { BoundDraft } from '../kernel/drafts/formDraft';
+import { isSaved } from '../kernel/http/saveReply';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import { isKeptFailure, type KeepOutcome } from '../kernel/outbox/Outbox';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
@@ -14,7 +15,6 @@ import {
   adjustEndTime,
   type EventTimes,
   isPicked,
-  isSaved,
   type NewEvent,
   startingPick,
   withClockTime,

@@ -6,7 +6,6 @@ import {
   adjustEndDate,
   adjustEndTime,
   type EventTimes,
-  isSaved,
   newEventDefaults,
   withClockTime,
   withDay,
@@ -166,19 +165,5 @@ describe('date and time fields', () => {
     const date = withClockTime(value, text);
     expect(show(date)).toBe(expected);
     if (date) expect(date.getSeconds()).toBe(0);
-  });
-});
-
-describe('isSaved', () => {
-  it.each([
-    [{ result: true }, true],
-    [{ result: 1 }, true],
-    [{ result: false }, false],
-    [{ result: 'false' }, false],
-    [{}, false],
-    [null, false],
-    ['ok', false],
-  ])('%j is %s', (answer, saved) => {
-    expect(isSaved(answer)).toBe(saved);
   });
 });

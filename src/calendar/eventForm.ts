@@ -144,10 +144,3 @@ export function startingPick(label: unknown, value: unknown): LookupEntry | null
   if (text === '' && (value === undefined || value === null || value === '')) return null;
   return { label: text, value };
 }
-
-/** A save answer counts as saved only with a true `result`. */
-export function isSaved(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const result = (answer as { result?: unknown }).result;
-  return result === true || result === 1 || result === '1' || result === 'true';
-}

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { FileUploadFailure, OutboxStorage } from '../../platform/Platform';
 import { isHttpFailure } from '../http/HttpClient';
+import { isSaved } from '../http/saveReply';
 import { failureText } from '../messages/Toasts';
 import type { ScreenAddress, SendUpload, Upload, UploadTarget } from '../upload/Upload';
 
@@ -342,7 +343,7 @@ export class Outbox {
         return { kind: 'arrived' };
       }
       const reply = await this.deps.request(item.send.url, item.send.body, item.key);
-      if (item.send.needsResult && !hasResult(reply))
+      if (item.send.needsResult && !isSaved(reply))
         return { kind: 'refused', text: failureText(reply) ?? REFUSED_TEXT };
       return { kind: 'arrived' };
     } catch (failure) {
@@ -367,10 +368,4 @@ export class Outbox {
 function isSpoiltReply(failure: unknown): boolean {
   const status = replyStatusOf(failure);
   return status >= 200 && status < 300;
-}
-
-function hasResult(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const result = (reply as { result?: unknown }).result;
-  return result === true || result === 1 || result === '1' || result === 'true';
 }
