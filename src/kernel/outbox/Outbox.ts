@@ -25,13 +25,8 @@ export interface OutboxRequest {
   readonly needsResult?: boolean;
 }
 
-/** One kept send: what it is, whose, when made, its request key and where it stands. */
-export interface OutboxItem {
-  readonly id: string;
-  readonly agent: string;
-  /** Order of making, across restarts. */
-  readonly seq: number;
-  readonly createdAt: number;
+/** What a caller hands over; the outbox adds who, when and where it stands. */
+export interface OutboxEntry {
   readonly kind: OutboxKind;
   /** Items of one object go one at a time, in the order they were made. */
   readonly object: string;
@@ -42,22 +37,21 @@ export interface OutboxItem {
   readonly screen: ScreenAddress | null;
   /** Screens (state names) reloaded when the item arrives while one of them is shown. */
   readonly reloads?: readonly string[];
+}
+
+/** One kept send: what it is, whose, when made, its request key and where it stands. */
+export interface OutboxItem extends OutboxEntry {
+  readonly id: string;
+  readonly agent: string;
+  /** Order of making, across restarts. */
+  readonly seq: number;
+  readonly createdAt: number;
   readonly send: OutboxUpload | OutboxRequest;
   readonly bytes: number;
   readonly state: OutboxState;
   /** The server's text for a refused item. */
   readonly refusal?: string;
   readonly attempts: number;
-}
-
-/** What a caller hands over; the outbox adds who, when and where it stands. */
-export interface OutboxEntry {
-  readonly kind: OutboxKind;
-  readonly object: string;
-  readonly title: string;
-  readonly key: string;
-  readonly screen: ScreenAddress | null;
-  readonly reloads?: readonly string[];
 }
 
 export type KeepOutcome = 'kept' | 'full' | 'failed';
