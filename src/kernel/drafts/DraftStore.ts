@@ -29,17 +29,14 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { KeyValueStorage } from '../../platform/Platform';
 import { newRequestKey } from '../http/RequestKey';
-import type { Params } from '../navigation/types';
+import type { Params, ScreenAddress } from '../navigation/types';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 const AGENTS_KEY = 'drafts.agents';
 const agentKey = (agent: string) => `drafts.${agent}`;
 
 /** The screen a draft was typed on. */
-export interface DraftTarget {
-  readonly name: string;
-  readonly params: Readonly<Params>;
-}
+export type DraftTarget = ScreenAddress;
 
 /** The request key of a send, with the body it was made for and when. */
 export interface DraftKey {

@@ -1,3 +1,5 @@
+import type { ScreenAddress } from '../navigation/types';
+
 /** Storage key of the screen a photograph is being taken for, kept while the camera is open. */
 export const PICTURE_SCREEN_KEY = 'pictureScreen';
 
@@ -6,7 +8,7 @@ type Params = Readonly<Record<string, unknown>>;
 export interface RestoredPictureDeps {
   storage: { get(key: string): string | null; set(key: string, value: string): void; remove(key: string): void };
   /** The shown screen's state name and parameters. */
-  shown(): { name: string; params: Params } | null;
+  shown(): ScreenAddress | null;
   go(name: string, params: Params): Promise<unknown>;
 }
 

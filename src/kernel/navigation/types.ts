@@ -2,6 +2,12 @@ import type { ComponentType } from 'preact';
 
 export type Params = Record<string, unknown>;
 
+/** A screen by its state name and parameter values. */
+export interface ScreenAddress {
+  readonly name: string;
+  readonly params: Readonly<Params>;
+}
+
 /** The areas of the root frame into which states place screens. */
 export type AreaName = 'content' | 'offerHeader';
 

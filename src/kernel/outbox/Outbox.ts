@@ -3,7 +3,8 @@ import type { FileUploadFailure, OutboxStorage } from '../../platform/Platform';
 import { isHttpFailure } from '../http/HttpClient';
 import { isSaved } from '../http/saveReply';
 import { failureText } from '../messages/Toasts';
-import type { ScreenAddress, SendUpload, Upload, UploadTarget } from '../upload/Upload';
+import type { ScreenAddress } from '../navigation/types';
+import type { SendUpload, Upload, UploadTarget } from '../upload/Upload';
 
 export type OutboxKind = UploadTarget['kind'] | 'notification' | 'event';
 export type OutboxState = 'waiting' | 'sending' | 'refused';

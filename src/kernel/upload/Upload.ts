@@ -1,4 +1,5 @@
 import { newRequestKey } from '../http/RequestKey';
+import type { ScreenAddress } from '../navigation/types';
 
 /** Where an upload goes: the kind of file (its address and form field) and the object it belongs to. */
 export interface UploadTarget {
@@ -11,12 +12,6 @@ export function targetKey(target: UploadTarget): string {
   return `${target.kind}:${String(target.id)}`;
 }
 
-/** The screen an upload was made for: the one it brings up to date once the file has arrived. */
-export interface ScreenAddress {
-  readonly name: string;
-  readonly params: Readonly<Record<string, unknown>>;
-}
-
 /**
  * One upload as data, apart from its sending, so that it can be kept and sent later: the target,
  * the local file, the request key every send of it carries (a resend after a lost reply is stored
@@ -26,6 +21,7 @@ export interface Upload {
   readonly target: UploadTarget;
   readonly file: string;
   readonly key: string;
+  /** The screen it was made for: the one it brings up to date once the file has arrived. */
   readonly screen: ScreenAddress | null;
 }
 

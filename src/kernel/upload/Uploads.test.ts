@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenAddress, Upload } from './Upload';
+import type { ScreenAddress } from '../navigation/types';
+import type { Upload } from './Upload';
 import { UploadService, Uploads, type UploadUse } from './Uploads';
 
 interface Held<T> {

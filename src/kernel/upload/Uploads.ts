@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import type { ScreenAddress } from '../navigation/types';
 import { isKeptFailure, type KeepOutcome } from '../outbox/Outbox';
-import { newUpload, type ScreenAddress, type SendUpload, targetKey, type Upload, type UploadTarget } from './Upload';
+import { newUpload, type SendUpload, targetKey, type Upload, type UploadTarget } from './Upload';
 
 export interface UploadEntry {
   readonly id: number;
