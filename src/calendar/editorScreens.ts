@@ -12,6 +12,9 @@ import type { WorkingEvent } from './OutParser';
 
 const DAY_MONTH = new Intl.DateTimeFormat('pl-PL', { day: 'numeric', month: 'long' });
 
+/** The outbox's object for saves of one event: they go one at a time, in order. */
+const eventObject = (id: unknown) => `event:${String(id)}`;
+
 /** An event as the outbox lists it: Wydarzenie „Prezentacja” na 12 stycznia. */
 export function eventTitle(event: WorkingEvent): string {
   const name = typeof event.name === 'string' ? event.name : '';
@@ -54,14 +57,14 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
                   { ...events.saveRequest(event, type, isEdit), needsResult: true },
                   {
                     kind: 'event',
-                    object: isEdit ? `event:${String(event.id)}` : `event:new:${key}`,
+                    object: isEdit ? eventObject(event.id) : `event:new:${key}`,
                     title: eventTitle(event),
                     key,
                     screen: null,
                     reloads: ['root.calendar', 'root.calendar.day'],
                   },
                 ),
-              hasPending: (eventId) => core.outbox.hasPending(`event:${String(eventId)}`),
+              hasPending: (eventId) => core.outbox.hasPending(eventObject(eventId)),
             },
           },
           core.t,
