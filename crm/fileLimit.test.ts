@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, loginPath, withToken } from './testing';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,8 +46,16 @@ function ask(url: string, host: number, method = 'GET'): Promise<number> {
   });
 }
 
-it('keeps answering API, file and sign-in requests while streams are asked for past the file limit', async () => {
-  const url = await startChild();
+let url = '';
+// A node process compiling the server as it starts: seconds on a busy machine, and not what is tested.
+beforeAll(async () => {
+  url = await startChild();
+}, 30_000);
+
+// Twelve hundred connections and four requests: over the five seconds of a unit test on a busy machine.
+it('keeps answering API, file and sign-in requests while streams are asked for past the file limit', {
+  timeout: 20_000,
+}, async () => {
   const streams: number[] = [];
   for (let i = 0; i < 3 * FILE_LIMIT; i += 100)
     streams.push(
