@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { insertOffers, type SeedOffer } from '../crm/seed/offers';
 import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
@@ -14,33 +14,81 @@ import {
   touchTap,
 } from './support';
 
-const EXTRA_OFFERS = 2000;
+const EXTRA_OFFERS = 20_000;
+/** The rows loaded for the taps and flings; paging is timed there and again at `EXTRA_OFFERS`. */
+const FIRST_ROWS = 2000;
 const TAPS = 25;
+const SLOW_TAPS = 15;
+/** Paging timed at each length: pages loaded one by one, each after the list came to rest. */
+const TIMED_PAGES = 10;
+/** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const NO_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const FLINGS = 24;
 const LIST = 'section[data-state="root.offers.all"]:not([hidden])';
 const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 
 // Plain scripts: functions passed from here would carry the TypeScript runner's helpers.
 
-/** Scrolls the list to its end until every page is loaded; answers the rows it holds. */
-const LOAD_ALL = `(async () => {
+/** Scrolls the list to its end until it holds `rows` rows or every page is loaded; answers the rows it holds. */
+const LOAD_TO = (rows: number) => `(async () => {
   const box = document.querySelector('${LIST} .screen');
+  const size = () => Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'));
   const idle = () => new Promise((done) => {
-    const check = () => (document.querySelector('.app[aria-busy="true"]') ? setTimeout(check, 10) : done());
+    const check = () => (document.querySelector('.app[aria-busy="true"]') ? setTimeout(check, 5) : done());
     check();
   });
-  while (document.querySelector('${LIST} .load-more')) {
+  while (size() < ${rows} && document.querySelector('${LIST} .load-more')) {
+    const before = size();
     box.scrollTop = box.scrollHeight;
-    await new Promise((done) => setTimeout(done, 30));
+    for (let wait = 0; size() === before && wait < 400; wait += 1) await new Promise((done) => setTimeout(done, 5));
     await idle();
   }
   box.scrollTop = 0;
-  return Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'));
+  return size();
+})()`;
+
+/**
+ * Loads pages one at a time from the end of the list: for each, from the scroll to the end to the
+ * painted frame holding its rows, and how long its request took.
+ */
+const TIME_PAGES = (pages: number) => `(async () => {
+  const box = document.querySelector('${LIST} .screen');
+  const sized = document.querySelector('${LIST} [aria-setsize]');
+  const size = () => Number(sized.getAttribute('aria-setsize'));
+  const painted = () => new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = done;
+    channel.port2.postMessage(0);
+  }));
+  const times = [];
+  for (let i = 0; i < ${pages}; i += 1) {
+    box.scrollTop = box.scrollHeight - box.clientHeight * 2;
+    await new Promise((done) => setTimeout(done, 300));
+    performance.clearResourceTimings();
+    const before = size();
+    const grown = new Promise((done) => {
+      const observer = new MutationObserver(() => {
+        if (size() > before) { observer.disconnect(); done(); }
+      });
+      observer.observe(sized, { attributes: true, attributeFilter: ['aria-setsize'] });
+    });
+    const start = performance.now();
+    box.scrollTop = box.scrollHeight;
+    await grown;
+    await painted();
+    const end = performance.now();
+    const request = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/offer/list'));
+    times.push({ total: end - start, request: request ? request.responseEnd - request.startTime : 0 });
+  }
+  return times;
 })()`;
 
 /**
  * Watches the list while fingers flick it: every frame's interval, and after each scroll step (once
- * the list has had its turn in that frame) whether the visible part is covered by rows.
+ * the list has had its turn in that frame) whether the visible part is covered by rows. The rows
+ * lie in the flow between the spacers that stand for the rows not built; whatever of the list is on
+ * screen and not under a row is a spacer showing: blank.
  */
 const WATCH_FLINGS = `(() => {
   const box = document.querySelector('${LIST} .screen');
@@ -62,7 +110,12 @@ const WATCH_FLINGS = `(() => {
     const whole = list.getBoundingClientRect();
     const top = Math.max(view.top, whole.top);
     const bottom = Math.min(view.bottom, whole.bottom);
-    const rows = [...list.children].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    if (bottom <= top) return;
+    // only the rows: a spacer, as an element or as the list's padding, covers nothing
+    const rows = [...list.querySelectorAll(':scope > .recycling-row')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.height > 0)
+      .sort((a, b) => a.top - b.top);
     watch.rows = Math.max(watch.rows, rows.length);
     let reached = top;
     for (const row of rows) if (row.top <= reached + 0.5 && row.bottom > reached) reached = row.bottom;
@@ -133,6 +186,12 @@ const ARM_TAP = `(() => {
   performance.clearResourceTimings();
   let ended = -1;
   let clicked = -1;
+  let began = -1;
+  const onStart = (event) => {
+    began = Math.min(event.timeStamp, performance.now());
+    window.removeEventListener('touchstart', onStart, true);
+  };
+  window.addEventListener('touchstart', onStart, true);
   const onClick = (event) => {
     clicked = performance.now();
     window.removeEventListener('click', onClick, true);
@@ -152,9 +211,11 @@ const ARM_TAP = `(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const painted = performance.now();
-        const requests = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= ended);
-        const slowest = Math.max(0, ...requests.map((entry) => entry.responseEnd - entry.startTime));
-        watch.done({ click: clicked - ended, inDom: inDom - ended, painted: painted - ended, slowest, requests: requests.length });
+        const requests = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= began && entry.name.includes('/api/'));
+        // what the tap waited for after the finger lifted: a read sent while it rested waits less
+        const slowest = Math.max(0, ...requests.map((entry) => entry.responseEnd - Math.max(entry.startTime, ended)));
+        const ahead = requests.filter((entry) => entry.startTime < ended).length;
+        watch.done({ click: clicked - ended, inDom: inDom - ended, painted: painted - ended, slowest, requests: requests.length, ahead });
       };
       channel.port2.postMessage(0);
     });
@@ -181,16 +242,29 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** A touch on the list's row `index` and the card's painted frame, then Back to the list. */
-async function tapRow(page: Page, cdp: CDPSession, index: number): Promise<Tap> {
+async function tapRow(page: Page, cdp: CDPSession, index: number, pressMs?: number): Promise<Tap> {
   await idle(page);
   await page.evaluate(ARM_TAP);
   const result = page.evaluate('window.__tapWatch.result') as Promise<Tap>;
-  await touchTap(cdp, page.locator(`${LIST} li button`).nth(index));
+  const row = page.locator(`${LIST} li button`).nth(index);
+  if (pressMs === undefined) await touchTap(cdp, row);
+  else await press(cdp, row, pressMs);
   const tap = await within(10_000, result, 'the card did not show');
   await idle(page);
   await page.getByRole('button', { name: 'Wróć' }).click();
   await page.locator(LIST).waitFor();
   return tap;
+}
+
+/** A finger on the element for `ms` without moving (the event times say so, whatever this machine's load). */
+async function press(cdp: CDPSession, element: Locator, ms: number): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const at = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: at });
+  await new Promise((done) => setTimeout(done, ms));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + ms / 1000 });
 }
 
 /**
@@ -230,9 +304,14 @@ interface Tap {
   painted: number;
   slowest: number;
   requests: number;
+  /** Requests that left before the finger lifted. */
+  ahead: number;
 }
 
-/** The offer list with 2,000 more offers loaded: rows in the DOM, finger flicks at 4× slow-down, tap to card. */
+/**
+ * The offer list with 2,000 offers loaded: rows in the DOM, finger flicks at 4× slow-down, tap to
+ * card (also on Slow 4G with a resting press), then paging at 2,000 and 20,000 rows.
+ */
 export default async function run(): Promise<void> {
   const bench = await startOffers();
   try {
@@ -249,12 +328,22 @@ export default async function run(): Promise<void> {
       taps.push(await tapRow(page, cdp, i % 4));
       bareTaps.push(await tapRow(bare.page, bare.cdp, i % 4));
     }
+    // The same on a field network with a finger that rests 100 ms, as a real press does.
+    for (const session of [cdp, bare.cdp]) await session.send('Network.emulateNetworkConditions', SLOW_4G);
+    const slowTaps: Tap[] = [];
+    const slowBareTaps: Tap[] = [];
+    for (let i = 0; i < SLOW_TAPS; i += 1) {
+      slowTaps.push(await tapRow(page, cdp, i % 4, 100));
+      slowBareTaps.push(await tapRow(bare.page, bare.cdp, i % 4, 100));
+    }
+    for (const session of [cdp, bare.cdp]) await session.send('Network.emulateNetworkConditions', NO_LIMIT);
     await bare.page.context().close();
     await idle(page);
 
     const idleFrames = (await page.evaluate(IDLE_FRAMES)) as number[];
     const idleDropped = idleFrames.filter((frame) => frame > 1.2 * period).length;
     await page.evaluate(WATCH_FLINGS);
+    await page.evaluate('performance.clearResourceTimings()');
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);
       await page.evaluate(settled(`${LIST} .screen`));
@@ -266,6 +355,10 @@ export default async function run(): Promise<void> {
       blank: number;
       rows: number;
     };
+    const flingRequests = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
+    )) as string[];
+    const cardReads = flingRequests.filter((name) => !name.includes('/offer/list')).length;
     const reached = Number(await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop`));
     const frames = watch.frames.slice(1);
     const dropped = frames.filter((frame) => frame > 1.2 * period);
@@ -275,6 +368,18 @@ export default async function run(): Promise<void> {
     const domRows = await page.locator(`${LIST} li`).count();
 
     const floor = await plainPageFlings(page, loaded, period);
+
+    // Paging at 1×, at the length the taps and flings had and at ten times that.
+    await throttle(cdp, 1);
+    const pagesAt = async () => {
+      const rows = Number(
+        await page.evaluate(`Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'))`),
+      );
+      return { rows, times: (await page.evaluate(TIME_PAGES(TIMED_PAGES))) as PageTime[] };
+    };
+    const shortList = await pagesAt();
+    await page.evaluate(LOAD_TO(EXTRA_OFFERS));
+    const longList = await pagesAt();
 
     const appTime = (tap: Tap) => tap.painted - tap.slowest;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -292,6 +397,8 @@ export default async function run(): Promise<void> {
       [`dropped frames (over ${(1.2 * period).toFixed(1)} ms) ${target('< 1 %')}`]: `${dropped.length} (${droppedShare.toFixed(2)} %)`,
       'of which while the list moved (the rest while still)': `${droppedMoving} of ${movingFrames} frames that moved (${((100 * droppedMoving) / Math.max(1, movingFrames)).toFixed(2)} %)`,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
+      [`card reads sent during the flicks ${target('0')}`]: cardReads,
+      'list pages loaded during the flicks': flingRequests.length - cardReads,
       'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
       [`the same flicks on a plain page with all ${loaded} rows in it (this machine)`]: floor,
       'median frame': `${median(frames).toFixed(1)} ms`,
@@ -314,12 +421,47 @@ export default async function run(): Promise<void> {
       'touch end to the painted frame, median (app, bare page)': both((tap) => tap.painted),
       'slowest request, median (app, bare page)': both((tap) => tap.slowest),
       'requests per tap, first and median': `${taps[0].requests}, ${median(taps.map((tap) => tap.requests))}`,
+      'of which sent while the finger rested, median': median(taps.map((tap) => tap.ahead)),
       'app time, all taps': overhead.map((value) => value.toFixed(0)).join(' '),
       'bare page, all taps': bareOverhead.map((value) => value.toFixed(0)).join(' '),
+    });
+    const slowRatios = slowTaps.map((tap, i) => tap.painted / (slowBareTaps[i] as Tap).painted);
+    report(`A finger resting 100 ms on a row to the painted card, Slow 4G, 4× CPU slow-down, ${SLOW_TAPS} taps`, {
+      [`touch end to the painted card, median (app) ${target('≤ 0.6× the bare page')}`]: medianWithRange(
+        slowTaps.map((tap) => tap.painted),
+        ms,
+      ),
+      'the same on the bare card page, which asks at the click, median': medianWithRange(
+        slowBareTaps.map((tap) => tap.painted),
+        ms,
+      ),
+      'app / bare page, tap by tap, median': medianWithRange(slowRatios, (value) => `${value.toFixed(2)}×`),
+      'waited for replies after touch end, median (app, bare page)': `${ms(median(slowTaps.map((tap) => tap.slowest)))}, ${ms(median(slowBareTaps.map((tap) => tap.slowest)))}`,
+      'requests per tap, median, of which sent while the finger rested (app)': `${median(slowTaps.map((tap) => tap.requests))}, ${median(slowTaps.map((tap) => tap.ahead))}`,
+      'app, all taps': slowTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
+      'bare page, all taps': slowBareTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
+    });
+    const pageRows = (list: { rows: number; times: PageTime[] }) => ({
+      [`at ${list.rows} rows: scroll to the end to the painted page, median`]: ms(
+        median(list.times.map((t) => t.total)),
+      ),
+      [`at ${list.rows} rows: of which its request`]: ms(median(list.times.map((t) => t.request))),
+      [`at ${list.rows} rows: the rest (the app's own work and the frame)`]: ms(
+        median(list.times.map((t) => t.total - t.request)),
+      ),
+    });
+    report(`The next page of offers, 1× CPU, ${TIMED_PAGES} pages at each length (flat with the rows loaded)`, {
+      ...pageRows(shortList),
+      ...pageRows(longList),
     });
   } finally {
     await bench.close();
   }
+}
+
+interface PageTime {
+  total: number;
+  request: number;
 }
 
 /** The flicks on a plain page of `rows` rows, at 4×: its dropped frames, as the bench prints them. */
@@ -363,7 +505,7 @@ async function startOffers() {
   await page.getByRole('button', { name: 'Oferty' }).click();
   await page.getByRole('button', { name: 'Wszystkie' }).click();
   await page.locator(LIST).waitFor();
-  const loaded = Number(await page.evaluate(LOAD_ALL));
+  const loaded = Number(await page.evaluate(LOAD_TO(FIRST_ROWS)));
 
   // The bare card page: the first four offers, with a token of the demo agent's own.
   const token = await ctx.tokens.issue(agent.id, ctx.logins.start(agent.id, null));

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { DEMO, loginPath, withToken } from './testing';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,16 +46,11 @@ function ask(url: string, host: number, method = 'GET'): Promise<number> {
   });
 }
 
-let url = '';
-// A node process compiling the server as it starts: seconds on a busy machine, and not what is tested.
-beforeAll(async () => {
-  url = await startChild();
-}, 30_000);
-
-// Twelve hundred connections and four requests: over the five seconds of a unit test on a busy machine.
+// the child CRM builds and seeds a database of its own first: seconds on a busy machine
 it('keeps answering API, file and sign-in requests while streams are asked for past the file limit', {
-  timeout: 20_000,
+  timeout: 60_000,
 }, async () => {
+  const url = await startChild();
   const streams: number[] = [];
   for (let i = 0; i < 3 * FILE_LIMIT; i += 100)
     streams.push(

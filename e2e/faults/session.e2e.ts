@@ -135,7 +135,9 @@ describe('the session boundary', () => {
     ['an event that does not exist', '#/calendar/meeting/999999'],
   ])('a start at %s shows the main menu with a word on it', async (_, address) => {
     const agent = await newAgent(suite);
-    await agent.page.goto(`${suite.proxy.url}/${address}`);
+    // the address is set without the app seeing a move, so the reload is a start at that address
+    // (a hash move would be followed by the app, and its fall-back could rewrite the address first)
+    await agent.page.evaluate((hash) => history.replaceState(null, '', hash), address);
     await agent.page.reload();
     await screen(agent.page, 'root.main').waitFor();
     await toasts(agent.page).getByText('Nie można otworzyć tego adresu').waitFor();

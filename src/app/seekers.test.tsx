@@ -23,6 +23,7 @@ async function seekers() {
     platform: { openExternal },
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },
+    drafts: { unsent: signal([]) },
     t: (key: string) => texts[key] ?? key,
   } as unknown as KernelServices;
   const area = ordersArea(core);

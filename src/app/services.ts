@@ -5,6 +5,7 @@ import { PushService } from '../auth/PushService';
 import { UserService } from '../auth/UserService';
 import { appConfigZunAuthJwt, createZunAuthJwt } from '../auth/zunAuthJwt';
 import type { Configuration } from '../kernel/configuration';
+import { DraftStore } from '../kernel/drafts/DraftStore';
 import { authInterceptor, sessionEndOf } from '../kernel/http/AuthInterceptor';
 import { BusyIndicator } from '../kernel/http/BusyIndicator';
 import { watchConnection } from '../kernel/http/ConnectionWatch';
@@ -60,6 +61,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const navigator = new Navigator({
     isLoggedIn: () => userService.isLoggedIn(),
     refusedForGood: isRefusedForGood,
+    busyWhile: (wait) => http.busyWhile(wait),
   });
   const session = authInterceptor({
     http,
@@ -113,6 +115,16 @@ export function createRootServices(platform: Platform, configuration: Configurat
     navigator.endSession();
   });
   watchConnection(http, `${configuration.C_API_HOST}/`, (listener) => platform.onNetworkChange(listener));
+  const drafts = new DraftStore(platform.storage, () => agentOf(userService.getParam('id')));
+  // After the end's own listeners: the ended session's screens are gone, the shown one still named.
+  userService.onSessionEnd((end) => {
+    const shown = navigator.shown.peek();
+    drafts.sessionEnded(
+      { signOut: end.reason === 'signOut', agent: end.agent },
+      shown && { name: shown.state.name, params: shown.params },
+    );
+    if (end.reason !== 'signOut') toasts.show('Session expired', { forNextScreen: true });
+  });
   return {
     configuration,
     platform,
@@ -150,6 +162,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
       (listener) => userService.onSessionEnd(listener),
     ),
     layers,
+    drafts,
   };
 }
 
@@ -160,6 +173,10 @@ export function createRootServices(platform: Platform, configuration: Configurat
 export function isRefusedForGood(failure: unknown): boolean {
   if (!isHttpFailure(failure) || sessionEndOf(failure) !== null) return false;
   return failure.status >= 400 && failure.status < 500 && failure.status !== 408 && failure.status !== 429;
+}
+
+function agentOf(id: unknown): string | null {
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
 /** Fills the text catalogue and registers the screen map, area by area. */

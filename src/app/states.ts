@@ -1,8 +1,9 @@
+import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineState } from '../kernel/navigation/defineState';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import type { Area } from '../kernel/services';
 import { HeaderCtrl } from './frame/HeaderCtrl';
-import { MainCtrl } from './main/MainCtrl';
+import { MainCtrl, SEARCH_DRAFT } from './main/MainCtrl';
 import { MainView } from './main/MainView';
 import type { SearchResult } from './main/SearchResource';
 import { mainTexts } from './main/texts';
@@ -47,8 +48,13 @@ export function appArea(core: RootServices): Area {
         loads: { NotificationCount: notificationCount },
         screens: {
           content: defineScreen({
-            ctrl: ({ values }: ScreenContext<{ NotificationCount: unknown }>) =>
-              new MainCtrl(values.NotificationCount, core.navigator, core.pushService),
+            ctrl: (screen: ScreenContext<{ NotificationCount: unknown }>) =>
+              new MainCtrl(
+                screen.values.NotificationCount,
+                core.navigator,
+                core.pushService,
+                bindDraft(core.drafts, core.navigator, SEARCH_DRAFT, screen).draft,
+              ),
             view: MainView,
           }),
         },

@@ -14,6 +14,11 @@ export interface LoginDeps {
   toasts: Toasts;
   pushService: PushService;
   platform: Platform;
+  /**
+   * Called once signed in: the screen an ended session of this agent was on, where a draft waits
+   * (another agent's drafts go unseen), or null.
+   */
+  returnTo: () => { name: string; params: Record<string, unknown> } | null;
 }
 
 const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
@@ -57,6 +62,8 @@ export class LoginCtrl {
       return;
     }
     // Without a usable token there is no session, and the guard keeps the form.
+    const back = this.deps.returnTo();
+    if (back && (await this.deps.navigator.go(back.name, back.params, { replace: true })) === 'done') return;
     await this.deps.navigator.go('root.main', {}, { replace: true });
   }
 }

@@ -22,7 +22,10 @@ export function authArea(core: KernelServices, auth: AuthDeps): Area {
         auth: false,
         back: false,
         screens: {
-          content: defineScreen({ ctrl: (screen) => new LoginCtrl(screen, { ...core, ...auth }), view: LoginView }),
+          content: defineScreen({
+            ctrl: (screen) => new LoginCtrl(screen, { ...core, ...auth, returnTo: () => core.drafts.signedIn() }),
+            view: LoginView,
+          }),
         },
       },
       {

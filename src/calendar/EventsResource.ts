@@ -43,17 +43,22 @@ export class EventsResource {
     return this.http.get(`${this.apiHost}${withQuery('/schedule/event', { id: eventId })}`, { expect: 'record' });
   }
 
-  addEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
-    this.http.post(`${this.apiHost}/schedule/store`, this.outParser.prepareEventForSave(event, type), {
+  /** `keyFor` gives the request key for the body about to be sent (the same body, the same key). */
+  addEvent = (event: WorkingEvent, type: string, keyFor?: (body: unknown) => string): Promise<SaveAnswer> => {
+    const body = this.outParser.prepareEventForSave(event, type);
+    return this.http.post(`${this.apiHost}/schedule/store`, body, {
       expect: 'record',
-      headers: requestKeyHeaders(requestKey),
+      headers: requestKeyHeaders(keyFor?.(body)),
     });
+  };
 
-  updateEvent = (event: WorkingEvent, type: string, requestKey?: string): Promise<SaveAnswer> =>
-    this.http.post(`${this.apiHost}/schedule/update`, this.outParser.prepareEventForUpdate(event, type), {
+  updateEvent = (event: WorkingEvent, type: string, keyFor?: (body: unknown) => string): Promise<SaveAnswer> => {
+    const body = this.outParser.prepareEventForUpdate(event, type);
+    return this.http.post(`${this.apiHost}/schedule/update`, body, {
       expect: 'record',
-      headers: requestKeyHeaders(requestKey),
+      headers: requestKeyHeaders(keyFor?.(body)),
     });
+  };
 
   getEventTypes(): Promise<unknown[]> {
     return this.http.get(`${this.apiHost}/schedule/event-type`, { expect: 'list' });

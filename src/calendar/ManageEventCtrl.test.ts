@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UploadService } from '../kernel/upload/Uploads';
+import { testForm } from '../testing/fakes';
 import { newEventDefaults } from './eventForm';
 import type { EventType } from './eventRecords';
 import { InParser } from './InParser';
@@ -64,7 +65,7 @@ function setUp(options: {
     type.symbol,
     !!options.edit,
     values,
-    { navigator, toasts, uploads, events },
+    { navigator, toasts, uploads, events, form: testForm() },
     (k) => k,
   );
   const body = () =>
@@ -151,13 +152,14 @@ describe('ManageEventCtrl, new event', () => {
   });
 
   it.each([
-    ['a false result', { result: false }],
-    ['a failed call', new Error('offline')],
-  ])('stays open with its values after %s', async (_, answer) => {
+    ['a false result', { result: false }, 'Event could not be saved'],
+    ['a failed call', new Error('offline'), 'Event may have been saved'],
+    ['a reply that says nothing', {}, 'Event may have been saved'],
+  ])('stays open with its values after %s', async (_, answer, told) => {
     const { ctrl, navigator, toasts } = setUp({ answer });
     ctrl.name.set('Spotkanie w biurze');
     await ctrl.submit();
-    expect(toasts.show).toHaveBeenCalledWith('Event could not be saved');
+    expect(toasts.show).toHaveBeenCalledWith(told);
     expect(navigator.goBack).not.toHaveBeenCalled();
     expect(ctrl.name.value.value).toBe('Spotkanie w biurze');
   });
@@ -174,7 +176,7 @@ describe('ManageEventCtrl, new event', () => {
       'Event could not be saved: Termin jest zajęty',
     ],
     ['a bare error code', { refusal: { status: 404, body: { error: 'not_found' } } }, 'Event could not be saved'],
-    ['no body', { refusal: { status: 0, body: null } }, 'Event could not be saved'],
+    ['no reply', { refusal: { status: 0, body: null } }, 'Event may have been saved'],
   ])('shows %s when the save is refused', async (_, options, shown) => {
     const { ctrl, navigator, toasts } = setUp(options);
     await ctrl.submit();

@@ -1,5 +1,6 @@
-import { computed, type ReadonlySignal, signal } from '@preact/signals';
-import { RequestKey } from '../kernel/http/RequestKey';
+import { computed, effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { outcomeOfFailure, type SendOutcome } from '../kernel/drafts/DraftStore';
+import type { BoundDraft } from '../kernel/drafts/formDraft';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
@@ -33,7 +34,11 @@ import {
 } from './eventRecords';
 import type { WorkingEvent } from './OutParser';
 
-export type SaveOperation = (event: WorkingEvent, type: string, requestKey?: string) => Promise<unknown>;
+/** A save: `keyFor` gives the request key for the body the operation is about to send. */
+export type SaveOperation = (event: WorkingEvent, type: string, keyFor?: (body: unknown) => string) => Promise<unknown>;
+
+/** The kind of the editor's drafts. */
+export const EVENT_DRAFT = 'event';
 
 export interface EditorDeps {
   navigator: { goBack(count?: -1 | -2): Promise<string>; reload(): Promise<unknown> };
@@ -45,6 +50,8 @@ export interface EditorDeps {
     appliesToUrl(): string;
     withWhomUrl(): string;
   };
+  /** What the agent types is kept as a draft; a save's key is kept with it until its outcome is known. */
+  form: BoundDraft;
 }
 
 export type EditorValues = {
@@ -89,8 +96,6 @@ export class ManageEventCtrl {
   /** The loaded event's own fields (existing event only), sent back as they came. */
   private readonly loaded: Partial<ParsedEvent> | null;
   private readonly save: SaveOperation;
-  // a save whose reply was lost and that is sent again is stored once
-  private readonly saveKey = new RequestKey();
   private readonly couldNotSave: string;
 
   constructor(
@@ -142,6 +147,16 @@ export class ManageEventCtrl {
     const scan = this.scan;
     const arrivedBefore = scan?.arrivedCount.peek() ?? 0;
     this.attachments = computed(() => loadedCount + (scan ? scan.arrivedCount.value - arrivedBefore : 0));
+
+    this.restore(deps.form.draft.restored);
+    // every change is kept as it is made; the first run only reads what the form starts with
+    let first = true;
+    const stop = effect(() => {
+      const content = this.draftContent();
+      if (first) first = false;
+      else untracked(() => deps.form.draft.save(content));
+    });
+    deps.form.onLeave?.(stop);
 
     const fields: ReadonlySignal<Field<unknown>[]> = computed(() => {
       const all: Field<unknown>[] = [this.name, this.beginDate, this.endDate, this.relation, this.contact, this.userId];
@@ -268,27 +283,86 @@ export class ManageEventCtrl {
       this.deps.toasts.show('Event could not be saved');
       return;
     }
+    const { draft, isShown } = this.deps.form;
     this.saving.value = true;
     let answer: unknown;
+    let outcome: SendOutcome;
     try {
-      const event = this.workingCopy();
-      answer = await this.save(event, this.stateType, this.saveKey.for([event, this.stateType]));
+      const content = this.draftContent();
+      answer = await this.save(this.workingCopy(), this.stateType, (body) => draft.sending(content, body));
+      // a reply that says neither saved nor refused may be a spoiled one of a stored event
+      outcome = isSaved(answer) ? 'sent' : isAnswer(answer) ? 'refused' : 'unknown';
     } catch (failure) {
       answer = failure;
+      outcome = outcomeOfFailure(failure);
     } finally {
       this.saving.value = false;
     }
-    if (!isSaved(answer)) {
+    draft.settled(outcome);
+    // an ended session says so itself; the draft waits for the same agent's next sign-in
+    if (!draft.live) return;
+    if (outcome !== 'sent') {
       // The CRM's refusal says what to mend, where it gives a text for people.
       const reason = failureText(answer);
-      this.deps.toasts.show(reason === null ? 'Event could not be saved' : `${this.couldNotSave}: ${reason}`);
+      if (outcome === 'unknown') this.deps.toasts.show('Event may have been saved');
+      else if (!isShown()) this.deps.toasts.show('Event draft not saved');
+      else this.deps.toasts.show(reason === null ? 'Event could not be saved' : `${this.couldNotSave}: ${reason}`);
       return;
     }
-    this.saveKey.done();
+    // the agent went elsewhere meanwhile: told there, not moved
+    if (!isShown()) {
+      this.deps.toasts.show('Event saved');
+      return;
+    }
     this.deps.toasts.show('Event saved', { forNextScreen: true });
     // Past the type picker for a new event; the screen returned to shows the change after one reload.
-    const outcome = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);
-    if (outcome === 'done') await this.deps.navigator.reload();
+    const moved = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);
+    if (moved === 'done') await this.deps.navigator.reload();
+  }
+
+  /** What the agent set, as a draft holds it: plain values, dates as ISO text. */
+  private draftContent(): EventDraft {
+    return {
+      name: this.name.value.value,
+      allday: this.allday.value.value,
+      alldayTouched: this.allday.touched.value,
+      begin_date: isoOf(this.beginDate.value.value),
+      begin_time: isoOf(this.beginTime.value.value),
+      end_date: isoOf(this.endDate.value.value),
+      end_time: isoOf(this.endTime.value.value),
+      relation: this.relation.value.value,
+      contact: this.contact.value.value,
+      user_id: this.userId.value.value,
+      description: this.description.value.value ?? null,
+      descriptionTouched: this.description.touched.value,
+      notes: this.notes.value.value ?? null,
+      status: this.status.value ?? null,
+    };
+  }
+
+  /** Puts a kept draft back into the form; what it does not hold stays as loaded. */
+  private restore(content: unknown): void {
+    if (typeof content !== 'object' || content === null) return;
+    const d = content as Partial<Record<keyof EventDraft, unknown>>;
+    if (typeof d.name === 'string') this.name.value.value = d.name;
+    if (typeof d.allday === 'boolean') this.allday.value.value = d.allday;
+    if (d.alldayTouched === true) this.allday.touched.value = true;
+    const dates: Array<[Field<Date | null>, unknown]> = [
+      [this.beginDate, d.begin_date],
+      [this.beginTime, d.begin_time],
+      [this.endDate, d.end_date],
+      [this.endTime, d.end_time],
+    ];
+    for (const [field, value] of dates) if (typeof value === 'string') field.value.value = dateOf(value);
+    if (!this.isEdit) {
+      this.relation.value.value = lookupOf(d.relation);
+      this.contact.value.value = lookupOf(d.contact);
+      if (typeof d.user_id === 'string') this.userId.value.value = d.user_id;
+    }
+    if (typeof d.description === 'string') this.description.value.value = d.description;
+    if (d.descriptionTouched === true) this.description.touched.value = true;
+    if (typeof d.notes === 'string') this.notes.value.value = d.notes;
+    if (d.status !== undefined && d.status !== null) this.status.value = d.status;
   }
 
   markAsDone(): Promise<void> {
@@ -308,6 +382,40 @@ export class ManageEventCtrl {
   uploadConfirmationScan(): Promise<void> {
     return this.scan?.take() ?? Promise.resolve();
   }
+}
+
+/** The editor's draft: what the agent set, in plain values. */
+interface EventDraft {
+  name: string;
+  allday: boolean;
+  alldayTouched: boolean;
+  begin_date: string | null;
+  begin_time: string | null;
+  end_date: string | null;
+  end_time: string | null;
+  relation: LookupEntry | null;
+  contact: LookupEntry | null;
+  user_id: string;
+  description: string | null;
+  descriptionTouched: boolean;
+  notes: string | null;
+  status: unknown;
+}
+
+/** A reply that says how the save went: a record with a `result`. */
+const isAnswer = (answer: unknown) => typeof answer === 'object' && answer !== null && 'result' in answer;
+
+const isoOf = (date: Date | null) => (isValidDate(date) ? date.toISOString() : null);
+
+function dateOf(text: string): Date | null {
+  const date = new Date(text);
+  return isValidDate(date) ? date : null;
+}
+
+function lookupOf(value: unknown): LookupEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { label, value: id } = value as { label?: unknown; value?: unknown };
+  return typeof label === 'string' ? { label, value: id } : null;
 }
 
 function copy(date: Date | null | undefined): Date | null {

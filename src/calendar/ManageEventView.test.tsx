@@ -2,6 +2,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UploadService } from '../kernel/upload/Uploads';
+import { testForm } from '../testing/fakes';
 import { TranslateContext } from '../ui/translate';
 import { newEventDefaults } from './eventForm';
 import type { EventType } from './eventRecords';
@@ -43,6 +44,7 @@ function editor(isEdit: boolean) {
     {
       navigator: { goBack: async () => 'done', reload: async () => 'done' },
       toasts: { show() {}, showError() {} },
+      form: testForm(),
       uploads: new UploadService({ takePicture: async () => '', shownScreen: () => null, showFailure() {} }),
       events: {
         uploadConfirmationScan: async () => ({}),

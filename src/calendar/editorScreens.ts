@@ -1,11 +1,12 @@
 import '../styles/calendar.css';
+import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import type { KernelServices } from '../kernel/services';
 import { CalendarMenuCtrl } from './CalendarMenuCtrl';
 import { CalendarMenuView } from './CalendarMenuView';
 import type { CalendarServices } from './calendarServices';
 import type { EventType } from './eventRecords';
-import { type EditorValues, ManageEventCtrl } from './ManageEventCtrl';
+import { type EditorValues, EVENT_DRAFT, ManageEventCtrl } from './ManageEventCtrl';
 import { ManageEventView } from './ManageEventView';
 
 /** The type picker and the event editor, loaded together on first use. */
@@ -22,14 +23,16 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
       view: CalendarMenuView,
     }),
     editor: defineScreen({
-      ctrl: ({ stateName, params, values }: ScreenContext<EditorValues>) =>
-        new ManageEventCtrl(
-          typeof params.type === 'string' ? params.type : '',
-          stateName === 'root.calendar.edit-event',
-          values,
-          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events },
+      ctrl: (screen: ScreenContext<EditorValues>) => {
+        const form = bindDraft(core.drafts, core.navigator, EVENT_DRAFT, screen);
+        return new ManageEventCtrl(
+          typeof screen.params.type === 'string' ? screen.params.type : '',
+          screen.stateName === 'root.calendar.edit-event',
+          screen.values,
+          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events, form },
           core.t,
-        ),
+        );
+      },
       view: ManageEventView,
     }),
   };

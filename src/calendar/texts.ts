@@ -76,4 +76,6 @@ export const calendarTexts: TextBlock = {
   Notes: 'Notatka po wykonaniu',
   'Event saved': 'Wydarzenie zostało zapisane',
   'Event could not be saved': 'Nie można zapisać wydarzenia',
+  'Event may have been saved':
+    'Nie wiadomo, czy wydarzenie zostało zapisane. Zapisz je ponownie – nie zostanie zapisane dwa razy.',
 };

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/Platform';
 import type { DismissableLayers } from '../ui/dismissableLayers';
 import type { Configuration } from './configuration';
+import type { DraftStore } from './drafts/DraftStore';
 import type { BusyIndicator } from './http/BusyIndicator';
 import type { HttpClient } from './http/HttpClient';
 import type { Camera } from './media/Camera';
@@ -37,6 +38,8 @@ export interface KernelServices {
   readonly uploads: UploadService;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
   readonly layers: DismissableLayers;
+  /** What agents typed into forms, per agent, with the keys of sends whose outcome is unknown. */
+  readonly drafts: DraftStore;
 }
 
 /** One area of the app: its texts and its states. */

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import { RequestKey } from '../kernel/http/RequestKey';
-import type { ToastOptions } from '../kernel/messages/Toasts';
+import { outcomeOfFailure } from '../kernel/drafts/DraftStore';
+import type { BoundDraft } from '../kernel/drafts/formDraft';
+import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
@@ -9,6 +10,8 @@ export interface NotificationAddDeps {
   showToast: (key: string, options?: ToastOptions) => void;
   showError: (failure: unknown) => void;
   navigator: Pick<Navigator, 'go'>;
+  /** What the agent types is kept as a draft; a send's key is kept with it until its outcome is known. */
+  form: BoundDraft;
 }
 
 function usersOf(formData: unknown): NotificationUser[] {
@@ -26,47 +29,92 @@ export function recipientName(user: NotificationUser): string {
   return `${nameText(user.firstname)} ${nameText(user.lastname)}`;
 }
 
+/** The kind of the form's drafts. */
+export const NOTIFICATION_DRAFT = 'notification';
+
+/** What a draft of the form holds: the record as the agent left it. */
+function restoredRecord(content: unknown): NewNotification {
+  if (typeof content !== 'object' || content === null) return {};
+  const { sendTo, title, content: text } = content as Record<string, unknown>;
+  const record: NewNotification = {};
+  if (sendTo !== undefined) record.sendTo = sendTo;
+  if (typeof title === 'string') record.title = title;
+  if (typeof text === 'string') record.content = text;
+  return record;
+}
+
 /** The add form: a record that holds only what the agent set, sent as it stands. */
 export class NotificationAddCtrl {
   readonly recipients: readonly NotificationUser[];
   readonly notification = signal<NewNotification>({});
   /** The chosen entry of `recipients`, -1 while the prompt shows. */
   readonly recipientIndex = signal(-1);
-  /** Kept until the send succeeds: a send whose reply was lost is stored once when sent again. */
-  private readonly requestKey = new RequestKey();
 
   constructor(
     formData: unknown,
     private readonly deps: NotificationAddDeps,
   ) {
     this.recipients = usersOf(formData);
+    const record = restoredRecord(deps.form.draft.restored);
+    this.notification.value = record;
+    this.recipientIndex.value = this.recipients.findIndex(
+      (user) => record.sendTo !== undefined && user.id === record.sendTo,
+    );
   }
 
   chooseRecipient(index: number): void {
     const user = this.recipients[index];
     if (!user) return;
     this.recipientIndex.value = index;
-    this.notification.value = { ...this.notification.value, sendTo: user.id };
+    this.change({ ...this.notification.value, sendTo: user.id });
   }
 
   setTitle(title: string): void {
-    this.notification.value = { ...this.notification.value, title };
+    this.change({ ...this.notification.value, title });
   }
 
   setContent(content: string): void {
-    this.notification.value = { ...this.notification.value, content };
+    this.change({ ...this.notification.value, content });
   }
 
+  private change(record: NewNotification): void {
+    this.notification.value = record;
+    const empty = record.sendTo === undefined && !record.title && !record.content;
+    this.deps.form.draft.save(empty ? null : record);
+  }
+
+  /**
+   * Sends the record. The outcome reaches the agent where they are: only a form still shown moves
+   * on to the list; a form left during the send keeps a failed send as a draft to come back to.
+   */
   async send(): Promise<void> {
+    const { draft, isShown } = this.deps.form;
     const notification = this.notification.value;
+    const key = draft.sending(notification, notification);
     try {
-      await this.deps.notifications.addNotification(notification, this.requestKey.for(notification));
+      await this.deps.notifications.addNotification(notification, key);
     } catch (failure) {
-      this.deps.showError(failure);
+      const outcome = outcomeOfFailure(failure);
+      draft.settled(outcome);
+      // an ended session says so itself; the draft waits for the same agent's next sign-in
+      if (!draft.live) return;
+      if (outcome === 'unknown') this.deps.showToast('Notification may have been sent');
+      else if (isShown()) this.deps.showError(failure);
+      else this.deps.showToast(notSentText(failure));
       return;
     }
-    this.requestKey.done();
+    draft.settled('sent');
+    if (!draft.live) return;
+    if (!isShown()) {
+      this.deps.showToast('Notification added');
+      return;
+    }
     this.deps.showToast('Notification added', { forNextScreen: true });
     await this.deps.navigator.go('root.notifications', {}, { reload: true });
   }
+}
+
+function notSentText(failure: unknown): string {
+  const reason = failureText(failure);
+  return reason === null ? 'Notification kept' : `Nie wysłano powiadomienia: ${reason}`;
 }

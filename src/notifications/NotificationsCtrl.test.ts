@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DraftStore } from '../kernel/drafts/DraftStore';
+import { bindDraft } from '../kernel/drafts/formDraft';
+import { memoryStorage } from '../testing/fakes';
 import { NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
 import { NotificationsCtrl } from './NotificationsCtrl';
@@ -103,10 +106,21 @@ describe('NotificationDetailsCtrl', () => {
 describe('NotificationAddCtrl', () => {
   const formData = { users: [{ id: 7, firstname: 'Ewa', lastname: 'Lis' }, { id: '9' }] };
 
-  function form(reply: 'ok' | 'refused') {
+  const REFUSED = { status: 422, body: { error: 'Wybierz odbiorcę' } };
+  const LOST = { status: 0, body: null, headers: {} };
+
+  function form(reply: 'ok' | 'refused' | 'lost', shown = true) {
     const addNotification = vi.fn(() =>
-      reply === 'ok' ? Promise.resolve({}) : Promise.reject({ status: 422, body: { error: 'Wybierz odbiorcę' } }),
+      reply === 'ok' ? Promise.resolve({}) : Promise.reject(reply === 'lost' ? LOST : REFUSED),
     );
+    const drafts = new DraftStore(memoryStorage(), () => '7');
+    const target = { stateName: 'root.notifications.add', params: {} };
+    const shownScreen = { state: { name: shown ? target.stateName : 'root.main' }, params: {} };
+    const open = () =>
+      bindDraft(drafts, { shown: { peek: () => shownScreen } } as never, 'notification', {
+        ...target,
+        onDispose: () => {},
+      });
     const showToast = vi.fn();
     const showError = vi.fn();
     const go = vi.fn(() => Promise.resolve('done' as const));
@@ -115,8 +129,9 @@ describe('NotificationAddCtrl', () => {
       showToast,
       showError,
       navigator: { go },
+      form: open(),
     });
-    return { ctrl, addNotification, showToast, showError, go };
+    return { ctrl, addNotification, showToast, showError, go, drafts, open };
   }
 
   it('sends only what was set, the recipient in the type the form data gave it', async () => {
@@ -147,8 +162,11 @@ describe('NotificationAddCtrl', () => {
     expect(ctrl.notification.value).toEqual({ title: 'Klucze', content: 'Proszę o zwrot kluczy.' });
   });
 
-  it('sends again with the same request key until a send succeeds; an edited form gets a new one', async () => {
-    const { ctrl, addNotification } = form('refused');
+  it.each<['refused' | 'lost', boolean]>([
+    ['refused', false],
+    ['lost', true],
+  ])('a send %s: sent again, it keeps its request key %s; an edited form gets a new one', async (reply, kept) => {
+    const { ctrl, addNotification } = form(reply);
     const keys = () => addNotification.mock.calls.map((call) => (call as unknown[])[1]);
     ctrl.setTitle('Klucze');
     await ctrl.send();
@@ -156,7 +174,36 @@ describe('NotificationAddCtrl', () => {
     ctrl.setTitle('Klucze do mieszkania');
     await ctrl.send();
     const [first, again, edited] = keys();
-    expect(again).toBe(first);
+    expect(again === first).toBe(kept);
     expect(edited).not.toBe(first);
+  });
+
+  it('a lost reply: the agent is told it may have arrived, and a new form with the same text sends the same key', async () => {
+    const lost = form('lost');
+    lost.ctrl.setTitle('Klucze');
+    await lost.ctrl.send();
+    expect(lost.showToast).toHaveBeenCalledWith('Notification may have been sent');
+    expect(lost.showError).not.toHaveBeenCalled();
+    const again = new NotificationAddCtrl(formData, {
+      notifications: { addNotification: lost.addNotification },
+      showToast: vi.fn(),
+      showError: vi.fn(),
+      navigator: { go: vi.fn() },
+      form: lost.open(),
+    });
+    // the form comes back as it was
+    expect(again.notification.value).toEqual({ title: 'Klucze' });
+    await again.send();
+    const calls = lost.addNotification.mock.calls as unknown[][];
+    expect(calls[1][1]).toBe(calls[0][1]);
+  });
+
+  it('a send that ends after the agent left the form moves nobody: a toast where they are', async () => {
+    const { ctrl, showToast, go, drafts } = form('ok', false);
+    ctrl.setTitle('Klucze');
+    await ctrl.send();
+    expect(showToast).toHaveBeenCalledWith('Notification added');
+    expect(go).not.toHaveBeenCalled();
+    expect(drafts.unsent.value).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import '../styles/notifications.css';
+import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
 import type { KernelServices } from '../kernel/services';
 import { withPullToRefresh } from '../ui/PullToRefresh';
-import { NotificationAddCtrl } from './NotificationAddCtrl';
+import { NOTIFICATION_DRAFT, NotificationAddCtrl } from './NotificationAddCtrl';
 import { NotificationAddView } from './NotificationAddView';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
 import { NotificationDetailsView } from './NotificationDetailsView';
@@ -30,12 +31,13 @@ export function notificationsScreen(core: KernelServices, notifications: Notific
 
 export function notificationAddScreen(core: KernelServices, notifications: NotificationsResource) {
   return defineScreen({
-    ctrl: ({ values }: ScreenContext<{ FormData: { users?: NotificationUser[] } }>) =>
-      new NotificationAddCtrl(values.FormData, {
+    ctrl: (screen: ScreenContext<{ FormData: { users?: NotificationUser[] } }>) =>
+      new NotificationAddCtrl(screen.values.FormData, {
         notifications,
         showToast: (key, options) => core.toasts.show(key, options),
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
+        form: bindDraft(core.drafts, core.navigator, NOTIFICATION_DRAFT, screen),
       }),
     view: NotificationAddView,
   });

@@ -9,6 +9,9 @@ export const notificationsTexts: TextBlock = {
   Contents: 'Treść',
   Send: 'Wyślij',
   'Notification added': 'Dodano notyfikację',
+  'Notification may have been sent':
+    'Nie wiadomo, czy powiadomienie dotarło. Wyślij je ponownie – nie zostanie zapisane dwa razy.',
+  'Notification kept': 'Nie wysłano powiadomienia; jego treść została zachowana.',
   From: 'Od',
   'Sent at': 'Wysłano',
   References: 'Dotyczy',

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { type Dictionary, dictionaryName } from '../kernel/dictionary';
 import { PagedList } from '../kernel/lists/PagedList';
 import type { Toasts } from '../kernel/messages/Toasts';
-import type { Navigator } from '../kernel/navigation/Navigator';
+import type { Navigator, PreparedLoads } from '../kernel/navigation/Navigator';
 import type { PageFailures } from '../ui/pagingTrigger';
 import { ESTATE_TYPES, OFFER_STATUSES, SORTING_OPTIONS, TRANSACTION_TYPES } from './constants';
 import type { Empty, OfferListQuery } from './Empty';
@@ -26,7 +26,7 @@ export interface OffersListValues {
 
 export interface OffersListDeps {
   toasts: Pick<Toasts, 'showError'>;
-  navigator: Pick<Navigator, 'go'>;
+  navigator: Pick<Navigator, 'go' | 'prepare'>;
   empty: Empty;
 }
 
@@ -93,5 +93,10 @@ export class OffersListCtrl {
 
   open(offer: OfferRecord): void {
     void this.deps.navigator.go('root.offers.details', { offerId: offer.id });
+  }
+
+  /** A finger rests on the offer's row: the card's reads leave before the tap. */
+  prepare(offer: OfferRecord): PreparedLoads {
+    return this.deps.navigator.prepare('root.offers.details', { offerId: offer.id });
   }
 }

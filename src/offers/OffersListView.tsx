@@ -7,6 +7,7 @@ import { Icon } from '../ui/icons';
 import { memo } from '../ui/memo';
 import { PagingRetry } from '../ui/PagingRetry';
 import { usePagingTrigger, withinEnd } from '../ui/pagingTrigger';
+import { watchPressRest } from '../ui/pressRest';
 import { RecyclingList } from '../ui/RecyclingList';
 import { useT } from '../ui/translate';
 import { FilterSelect } from './FilterSelect';
@@ -30,7 +31,12 @@ const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersList
   const filters = ctrl.filters.value;
   const renderOffer = useCallback(
     (offer: OfferRecord) => (
-      <button type="button" class="list-row offer-row" onClick={() => ctrl.open(offer)}>
+      <button
+        type="button"
+        class="list-row offer-row"
+        onClick={() => ctrl.open(offer)}
+        onPointerDown={(event) => watchPressRest(event, () => ctrl.prepare(offer))}
+      >
         <OfferSummary offer={offer} statusName={ctrl.getStatus(offer.status)} />
       </button>
     ),

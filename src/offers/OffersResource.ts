@@ -27,6 +27,11 @@ export interface OffersResourceDeps {
   clipboardSkippedParams: readonly string[];
 }
 
+/** A read asked ahead of a tap (`background`) raises no busy mark. */
+export interface ReadOptions {
+  readonly background?: boolean;
+}
+
 /** A list operation of the offer lists: the same call for the first page and every later one. */
 export type OfferListFetch = (query: OfferListQuery) => Promise<OfferRecord[]>;
 
@@ -47,12 +52,12 @@ export class OffersResource {
   readonly getClipboard: OfferListFetch = (query) =>
     this.getOffers(query, 'clipboard', this.deps.clipboardSkippedParams);
 
-  private record<T>(path: string): Promise<T> {
-    return this.deps.http.get<T>(this.path(path), { expect: 'record' });
+  private record<T>(path: string, read: ReadOptions = {}): Promise<T> {
+    return this.deps.http.get<T>(this.path(path), { expect: 'record', background: read.background });
   }
 
-  getOffer(offerId: unknown): Promise<OfferRecord> {
-    return this.record(withQuery('/offer/details', { id: offerId }));
+  getOffer(offerId: unknown, read?: ReadOptions): Promise<OfferRecord> {
+    return this.record(withQuery('/offer/details', { id: offerId }), read);
   }
 
   getCustomer(offerId: unknown): Promise<CustomerRecord> {
@@ -75,12 +80,12 @@ export class OffersResource {
     return this.record(withQuery('/offer/details-estate', { id: offerId }));
   }
 
-  getDictionary(): Promise<Dictionary> {
-    return this.record('/desktop/dictionary');
+  getDictionary(read?: ReadOptions): Promise<Dictionary> {
+    return this.record('/desktop/dictionary', read);
   }
 
-  getStatus(offerId: unknown): Promise<StatusRecord> {
-    return this.record(withQuery('/offer/status-details', { id: offerId }));
+  getStatus(offerId: unknown, read?: ReadOptions): Promise<StatusRecord> {
+    return this.record(withQuery('/offer/status-details', { id: offerId }), read);
   }
 
   async incrementContact(offerId: unknown, kind: 'phone' | 'email'): Promise<void> {

@@ -50,10 +50,11 @@ export function offersArea(core: KernelServices, session: Session): Area {
     name: 'root.offers.details',
     url: '/:offerId',
     paramRules: { offerId: digits },
+    // asked ahead of a tap on a row too (`background`)
     loads: {
-      Offer: async ({ params }) => (await resource()).getOffer(params.offerId),
-      Dictionary: async () => (await resource()).getDictionary(),
-      EstateStatus: async ({ params }) => (await resource()).getStatus(params.offerId),
+      Offer: async ({ params, background }) => (await resource()).getOffer(params.offerId, { background }),
+      Dictionary: async ({ background }) => (await resource()).getDictionary({ background }),
+      EstateStatus: async ({ params, background }) => (await resource()).getStatus(params.offerId, { background }),
     },
     lazyScreens: () => card().then((screens) => screens.card),
   });

@@ -1,3 +1,5 @@
+import { DraftStore } from '../kernel/drafts/DraftStore';
+import { type BoundDraft, bindDraft } from '../kernel/drafts/formDraft';
 import type { KeyValueStorage } from '../platform/Platform';
 
 /** An unsigned JSON Web Token with the given claims; the phone never checks signatures. */
@@ -46,4 +48,26 @@ export function fakeFetch(route: (url: string, init: RequestInit) => FakeReply |
     return new Response(text, { status: reply.status ?? 200, headers: reply.headers });
   };
   return { fetchFn, requests };
+}
+
+/**
+ * A form's draft over a store of its own (or the one given), for a form on `stateName` that is
+ * shown while `shown()` says so; `leave()` drops its screen.
+ */
+export function testForm(
+  options: { drafts?: DraftStore; stateName?: string; params?: Record<string, unknown>; shown?: () => boolean } = {},
+): BoundDraft & { drafts: DraftStore; leave(): void } {
+  const drafts = options.drafts ?? new DraftStore(memoryStorage(), () => '7');
+  const stateName = options.stateName ?? 'root.form';
+  const params = options.params ?? {};
+  const cleanups: Array<() => void> = [];
+  const shown = options.shown ?? (() => true);
+  const navigator = {
+    shown: { peek: () => (shown() ? { state: { name: stateName }, params } : null) },
+  } as unknown as Parameters<typeof bindDraft>[1];
+  const bound = bindDraft(drafts, navigator, 'form', { stateName, params, onDispose: (c) => cleanups.push(c) });
+  const leave = () => {
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  };
+  return { ...bound, drafts, leave };
 }

@@ -51,6 +51,7 @@ function frame() {
     busy: { visible: signal(false) },
     http: { unreachable: signal(false) },
     confirm: { pending: signal(null) },
+    drafts: { unsent: signal([]) },
     t: (key: string) => key,
   };
   const view = render(<RootFrame core={core as unknown as KernelServices} />);

@@ -10,6 +10,7 @@ import { memo } from '../../ui/memo';
 import { PopupHost } from '../../ui/PopupHost';
 import { ScreenContainer } from '../../ui/ScreenContainer';
 import { TranslateContext } from '../../ui/translate';
+import { DraftsBar, type KeptSendTexts } from './DraftsBar';
 import type { HeaderCtrl } from './HeaderCtrl';
 import { HeaderView } from './HeaderView';
 
@@ -34,6 +35,12 @@ const PageView = memo(function PageView({ page, active, gate }: { page: Page; ac
   );
 });
 
+/** The sends a line under the header leads back to, by the kind of their drafts. */
+const KEPT_SENDS: Readonly<Record<string, KeptSendTexts>> = {
+  notification: { notSent: 'Notification draft not sent', unknown: 'Notification draft unknown' },
+  event: { notSent: 'Event draft not saved', unknown: 'Event draft unknown' },
+};
+
 export function RootFrame({ core }: { core: KernelServices }) {
   const frame = core.navigator.frame.value;
   const shown = core.navigator.shown.value;
@@ -48,6 +55,7 @@ export function RootFrame({ core }: { core: KernelServices }) {
         <div class="app" aria-busy={core.busy.visible}>
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
           <ConnectionBar lost={core.http.unreachable} />
+          <DraftsBar drafts={core.drafts} navigator={core.navigator} kinds={KEPT_SENDS} />
           <main class="content">
             {pages.map((page) => (
               <PageView key={page.id} page={page} active={page === shown?.page} gate={gate} />

@@ -1,5 +1,6 @@
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import type { PushService } from '../../auth/PushService';
+import type { FormDraft } from '../../kernel/drafts/DraftStore';
 import type { Navigator } from '../../kernel/navigation/Navigator';
 import { unreadCount } from '../../notifications/NotificationsResource';
 
@@ -9,6 +10,9 @@ export function searchFor(navigator: Navigator, text: string): void {
   void navigator.go('root.searchResult', { query: text }, { reload: true });
 }
 
+/** The kind of the search text's drafts. */
+export const SEARCH_DRAFT = 'search';
+
 export class MainCtrl {
   readonly searchText = signal('');
   readonly unread: number;
@@ -17,8 +21,17 @@ export class MainCtrl {
     notificationCount: unknown,
     private readonly navigator: Navigator,
     pushService: PushService,
+    draft: FormDraft,
   ) {
     this.unread = unreadCount(notificationCount);
+    // the search text is kept as it is typed: a reload or an ended session does not lose it
+    if (typeof draft.restored === 'string') this.searchText.value = draft.restored;
+    let first = true;
+    effect(() => {
+      const text = this.searchText.value;
+      if (first) first = false;
+      else untracked(() => draft.save(text === '' ? null : text));
+    });
     pushService.messageListener();
   }
 

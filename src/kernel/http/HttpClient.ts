@@ -97,6 +97,18 @@ export class HttpClient {
     return reply.body as T;
   }
 
+  /**
+   * Someone now waits for requests sent in the background (reads prepared ahead of a tap): the wait
+   * counts as a request in flight until it settles.
+   */
+  busyWhile(wait: Promise<unknown>): void {
+    this.inFlightSignal.value += 1;
+    const done = () => {
+      this.inFlightSignal.value -= 1;
+    };
+    wait.then(done, done);
+  }
+
   send(initial: HttpRequest): Promise<HttpReply> {
     let request = initial;
     for (const hooks of this.hooks) if (hooks.request) request = hooks.request(request);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { type AnyScreenDef, digits, type LoadContext, type Params, type StateDef } from './types';
 
@@ -11,6 +11,7 @@ interface Ctrl {
 
 /** A screen map shaped like the app's, with loads that record their calls and can be held or failed. */
 function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
+  const busyWaits: Promise<unknown>[] = [];
   let session = options.loggedIn ?? true;
   let nextId = 0;
   const calls: string[] = [];
@@ -23,7 +24,8 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
 
   const load = (name: string) => (ctx: LoadContext) => {
     const label = `${name}(${JSON.stringify(ctx.params)})`;
-    calls.push(name);
+    // a load run ahead of a tap is marked, to tell it from the transition's own
+    calls.push(ctx.background ? `${name} ahead` : name);
     if (failing.has(name)) return Promise.reject({ status: 500 });
     if (refusing.has(name)) return Promise.reject({ status: 404 });
     if (holding.has(name)) return new Promise((resolve, reject) => held.set(name, { resolve, reject }));
@@ -88,11 +90,13 @@ function fixture(options: { loggedIn?: boolean; retainedLimit?: number } = {}) {
     isLoggedIn: () => session,
     retainedLimit: options.retainedLimit,
     refusedForGood: (failure) => (failure as { status?: number }).status === 404,
+    busyWhile: (wait) => busyWaits.push(wait),
   });
   navigator.register(defs);
   const shownCtrl = () => navigator.shown.value?.page.screens.content?.ctrl as Ctrl;
   return {
     navigator,
+    busyWaits,
     calls,
     failing,
     refusing,
@@ -652,3 +656,140 @@ describe('Navigator: dependent loads', () => {
     expect(navigator.shown.value?.page.screens.content?.ctrl).toBe('menu');
   });
 });
+
+describe('Navigator: loads prepared ahead of a tap', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function onList() {
+    const f = await signedIn();
+    await f.navigator.go('root.offers.all');
+    f.takeCalls();
+    return f;
+  }
+
+  it('runs the reads in the background, and the transition takes their replies once', async () => {
+    const f = await onList();
+    const history = f.navigator.historyState.value;
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    expect(f.takeCalls()).toEqual(['Offer ahead', 'Status ahead']);
+    expect(f.navigator.historyState.value).toBe(history);
+    expect(f.shownName()).toBe('root.offers.all');
+    expect(await f.navigator.go('root.offers.details', { offerId: '5' })).toBe('done');
+    expect(f.takeCalls()).toEqual([]);
+    expect(f.shownCtrl().values.Offer).toBe(`Offer(${JSON.stringify({ offerId: '5' })})`);
+    // replies already there: nothing to wait for, so no busy mark
+    expect(f.busyWaits).toHaveLength(0);
+    await f.navigator.goBack();
+    f.takeCalls();
+    await f.navigator.go('root.offers.details', { offerId: '5' });
+    expect(f.takeCalls()).toEqual(['Offer', 'Status']);
+  });
+
+  it('marks the transition busy while it waits for prepared reads still on their way', async () => {
+    const f = await onList();
+    f.holding.add('Offer');
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    const opened = f.navigator.go('root.offers.details', { offerId: '5' });
+    expect(f.busyWaits).toHaveLength(1);
+    f.held.get('Offer')?.resolve('held offer');
+    expect(await opened).toBe('done');
+    expect(f.takeCalls()).toEqual(['Offer ahead', 'Status ahead']);
+    expect(f.shownCtrl().values.Offer).toBe('held offer');
+  });
+
+  it('asks again when the prepared read failed', async () => {
+    const f = await onList();
+    f.failing.add('Offer');
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    f.failing.clear();
+    expect(await f.navigator.go('root.offers.details', { offerId: '5' })).toBe('done');
+    expect(f.takeCalls()).toEqual(['Offer', 'Offer ahead', 'Status', 'Status ahead']);
+  });
+
+  it('asks again when the prepared read fails while the transition waits for it', async () => {
+    const f = await onList();
+    f.holding.add('Offer');
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    const opened = f.navigator.go('root.offers.details', { offerId: '5' });
+    f.holding.clear();
+    f.held.get('Offer')?.reject({ status: 0 });
+    expect(await opened).toBe('done');
+    expect(f.takeCalls()).toEqual(['Offer', 'Offer ahead', 'Status', 'Status ahead']);
+  });
+
+  it.each([
+    ['another target', (f: Fixture) => f.navigator.go('root.offers.details', { offerId: '6' })],
+    [
+      'a cancelled preparation',
+      (f: Fixture) => {
+        f.navigator.prepare('root.offers.details', { offerId: '6' }).cancel();
+        return f.navigator.go('root.offers.details', { offerId: '6' });
+      },
+    ],
+    [
+      'a preparation left too long',
+      async (f: Fixture) => {
+        f.navigator.prepare('root.offers.details', { offerId: '6' });
+        await settle();
+        f.takeCalls();
+        vi.advanceTimersByTime(3001);
+        return f.navigator.go('root.offers.details', { offerId: '6' });
+      },
+    ],
+    [
+      'a preparation made before another screen was entered',
+      async (f: Fixture) => {
+        f.navigator.prepare('root.offers.details', { offerId: '6' });
+        await settle();
+        f.takeCalls();
+        await f.navigator.go('root.offers');
+        await f.navigator.goBack();
+        return f.navigator.go('root.offers.details', { offerId: '6' });
+      },
+    ],
+  ])('loads anew for %s', async (_, move) => {
+    const f = await onList();
+    vi.useFakeTimers();
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    f.takeCalls();
+    expect(await move(f)).toBe('done');
+    expect(f.takeCalls().filter((call) => !call.endsWith('ahead'))).toEqual(
+      expect.arrayContaining(['Offer', 'Status']),
+    );
+    expect(f.shownParams()).toEqual({ offerId: '6' });
+  });
+
+  it.each([
+    ['the shown screen', 'root.offers.all', {}],
+    ['a refused parameter', 'root.offers.details', { offerId: 'x' }],
+    ['an unknown state', 'root.nowhere', {}],
+  ])('prepares nothing for %s', async (_, target, params) => {
+    const f = await onList();
+    f.navigator.prepare(target, params);
+    await settle();
+    expect(f.takeCalls()).toEqual([]);
+  });
+
+  it('prepares nothing without a session', async () => {
+    const f = fixture({ loggedIn: false });
+    await f.navigator.start();
+    f.takeCalls();
+    f.navigator.prepare('root.offers.details', { offerId: '5' });
+    await settle();
+    expect(f.takeCalls()).toEqual([]);
+  });
+});
+
+type Fixture = ReturnType<typeof fixture>;
+
+/** Lets the loads started so far run their first steps. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}

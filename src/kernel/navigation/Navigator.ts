@@ -52,7 +52,29 @@ export interface NavigatorOptions {
    * screen fails so falls back to the home screen instead of leaving nothing shown.
    */
   refusedForGood?: (failure: unknown) => boolean;
+  /** How long prepared loads wait for the transition that takes them, in ms. */
+  preparedFor?: number;
+  /** A transition now waits for prepared loads still on their way: the wait counts as busy. */
+  busyWhile?: (wait: Promise<unknown>) => void;
 }
+
+/** Loads started ahead of a transition (`Navigator.prepare`). */
+export interface PreparedLoads {
+  /** The press that asked for them did not become a tap: their results are not kept. */
+  cancel(): void;
+}
+
+interface Prepared {
+  readonly state: TreeState;
+  readonly params: Params;
+  /** The depth of the first state entered, as the transition found it when they started. */
+  readonly firstEntered: number;
+  readonly values: Promise<Record<string, unknown>[]>;
+  settled: boolean;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const noPreparation: PreparedLoads = { cancel: () => {} };
 
 /**
  * Enters states of the screen map: guard, parallel loads, then the screen. A newer transition
@@ -72,6 +94,8 @@ export class Navigator {
   /** Ends the wait of every transition still loading: a newer one, or the session's end, replaced it. */
   private readonly supersede = new Set<() => void>();
   private lastFailure: unknown = null;
+  /** Loads started ahead of the next transition, if it goes where they were started for. */
+  private prepared: Prepared | null = null;
   private afterTransition: Array<() => void> = [];
   /** Set when a session ends: the next transition rebuilds everything and starts a new history. */
   private sessionEnded = false;
@@ -178,6 +202,65 @@ export class Navigator {
     return this.transition(state, full, options.reload ?? false, move);
   }
 
+  /**
+   * Starts the reads of the states that `go(target, params)` would enter now, in the background (no
+   * busy mark, no history, no message), so that the transition, if it follows soon, takes their
+   * replies instead of asking again. One preparation at a time; it is dropped when any screen is
+   * entered, when it is cancelled, or after `preparedFor` ms. A failed one is asked again by the
+   * transition. Loads are reads by design: nothing is sent that changes anything.
+   */
+  prepare(target: string, params: Params = {}): PreparedLoads {
+    this.dropPrepared();
+    const current = this.shownSignal.value;
+    const state = this.tree.resolve(target, current?.state ?? null);
+    if (!current || !state || state.def.abstract || this.sessionEnded) return noPreparation;
+    const full = targetParams(state, current.state, current.params, params);
+    if (!acceptsParams(state, full) || (current.state === state && sameParams(current.params, full)))
+      return noPreparation;
+    // what the guard would turn elsewhere is not loaded
+    if (state.auth !== this.options.isLoggedIn() || state.name === this.loginState) return noPreparation;
+    const firstEntered = this.firstEntered(state, full, false);
+    const kept = this.active.slice(0, firstEntered);
+    const values = loadValues(state.path.slice(firstEntered), full, mergeValues(kept), true);
+    // the code of its screens comes too; a failure here is the transition's to meet
+    this.loadScreens(state).catch(() => {});
+    const prepared: Prepared = {
+      state,
+      params: full,
+      firstEntered,
+      values,
+      settled: false,
+      timer: setTimeout(() => this.dropPrepared(prepared), this.options.preparedFor ?? 3000),
+    };
+    values.then(
+      () => {
+        prepared.settled = true;
+      },
+      () => {
+        prepared.settled = true;
+        this.dropPrepared(prepared);
+      },
+    );
+    this.prepared = prepared;
+    return { cancel: () => this.dropPrepared(prepared) };
+  }
+
+  /** Drops the prepared loads (`which` only if they are still the ones kept). */
+  private dropPrepared(which: Prepared | null = this.prepared): void {
+    if (!which || which !== this.prepared) return;
+    clearTimeout(which.timer);
+    this.prepared = null;
+  }
+
+  /** The prepared loads, once, if they were started for exactly what this transition enters. */
+  private takePrepared(state: TreeState, params: Params, firstEntered: number): Prepared | null {
+    const prepared = this.prepared;
+    if (!prepared || prepared.state !== state || prepared.firstEntered !== firstEntered) return null;
+    if (!sameParams(prepared.params, params)) return null;
+    this.dropPrepared(prepared);
+    return prepared;
+  }
+
   reload(): Promise<TransitionOutcome> {
     const current = this.shownSignal.value;
     if (!current) return Promise.resolve('unknown');
@@ -230,6 +313,7 @@ export class Navigator {
    */
   endSession(): void {
     this.nextTransition();
+    this.dropPrepared();
     this.stale.clear();
     this.sessionEnded = true;
     const shown = this.shownSignal.value;
@@ -271,11 +355,16 @@ export class Navigator {
       return 'redirected';
     }
     const fresh = reload || this.sessionEnded;
-    let firstEntered = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
-    if (firstEntered < 0) firstEntered = state.path.length;
-    if (this.stale.has(screenKey(state, params))) firstEntered = Math.min(firstEntered, state.path.length - 1);
+    const firstEntered = this.firstEntered(state, params, fresh);
     const kept = this.active.slice(0, firstEntered);
     const entered = state.path.slice(firstEntered);
+    const prepared = fresh ? null : this.takePrepared(state, params, firstEntered);
+    let values: Promise<Record<string, unknown>[]>;
+    if (prepared) {
+      // a prepared read that failed is asked again, as if nothing had been prepared
+      values = prepared.values.catch(() => loadValues(entered, params, mergeValues(kept)));
+      if (!prepared.settled) this.options.busyWhile?.(values);
+    } else values = loadValues(entered, params, mergeValues(kept));
     let loaded: Record<string, unknown>[];
     let stop = () => {};
     const replaced = new Promise<null>((resolve) => {
@@ -284,10 +373,7 @@ export class Navigator {
     this.supersede.add(stop);
     try {
       // a load whose reply is dropped (its session ended) never settles: the replacement ends the wait
-      const result = await Promise.race([
-        Promise.all([loadValues(entered, params, mergeValues(kept)), this.loadScreens(state)]),
-        replaced,
-      ]);
+      const result = await Promise.race([Promise.all([values, this.loadScreens(state)]), replaced]);
       if (result === null) return 'superseded';
       [loaded] = result;
     } catch (failure) {
@@ -303,6 +389,14 @@ export class Navigator {
       ...entered.map((s, i) => ({ state: s, params: ownParamsOf(s, params), values: loaded[i] })),
     ]);
     return 'done';
+  }
+
+  /** The depth of the first state of the path that a transition to `state` with `params` enters. */
+  private firstEntered(state: TreeState, params: Params, fresh: boolean): number {
+    let first = fresh ? 0 : state.path.findIndex((s, depth) => !this.isActive(s, depth, params));
+    if (first < 0) first = state.path.length;
+    if (this.stale.has(screenKey(state, params))) first = Math.min(first, state.path.length - 1);
+    return first;
   }
 
   private nextTransition(): number {
@@ -362,6 +456,8 @@ export class Navigator {
     this.stale.delete(key);
     page ??= new Page(key, state, params, mergeValues(active), this.screensOf);
     this.active = active;
+    // another screen is entered: what was prepared from the one left is not taken any more
+    this.dropPrepared();
     this.pagesSignal.value = this.retain([...pages.filter((p) => p !== page), page]);
     this.shownSignal.value = { state, params, page };
     const listeners = this.afterTransition;

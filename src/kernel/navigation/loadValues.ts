@@ -9,14 +9,16 @@ export function loadValues(
   states: readonly TreeState[],
   params: Params,
   keptValues: Readonly<Record<string, unknown>>,
+  background = false,
 ): Promise<Record<string, unknown>[]> {
-  return Promise.all(states.map((state) => loadState(state.def.loads ?? {}, params, keptValues)));
+  return Promise.all(states.map((state) => loadState(state.def.loads ?? {}, params, keptValues, background)));
 }
 
 async function loadState(
   loads: Record<string, Load>,
   params: Params,
   keptValues: Readonly<Record<string, unknown>>,
+  background: boolean,
 ): Promise<Record<string, unknown>> {
   const started = new Map<string, Promise<unknown>>();
   const start = (name: string, trail: readonly string[]): Promise<unknown> => {
@@ -32,7 +34,7 @@ async function loadState(
       after.forEach((dependency, i) => {
         own[dependency] = values[i];
       });
-      const context: LoadContext = { params, values: { ...keptValues, ...own } };
+      const context: LoadContext = { params, values: { ...keptValues, ...own }, background };
       return run(context);
     });
     started.set(name, promise);

@@ -16,6 +16,11 @@ export interface LoadContext<V = Values> {
   readonly params: Readonly<Params>;
   /** Values of the ancestors that stay active, and of this state's loads named in `after`. */
   readonly values: V;
+  /**
+   * The loads run ahead of a tap that may not come (`Navigator.prepare`): their requests raise no
+   * busy mark and no message of their own.
+   */
+  readonly background?: boolean;
 }
 
 /** A load that waits for other loads of its state and gets their values. */

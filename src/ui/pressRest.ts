@@ -1,0 +1,66 @@
+/** What a resting press started, given up if the press turns out to be no tap. */
+export interface Prepared {
+  cancel(): void;
+}
+
+/**
+ * A finger that rests on a control without moving is about to tap it, while one that moves, or
+ * lands on a list still moving (to stop a fling), is not: the rest must last long enough that a
+ * flick has moved by then, and short enough to be over well before the finger lifts.
+ */
+export const REST_MS = 40;
+/** How far a resting finger may drift, in CSS pixels. */
+export const REST_SLOP = 8;
+/** A press this soon after any scroll stops a fling: it is no tap. */
+const AFTER_SCROLL_MS = 150;
+
+let lastScroll = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+/** Ends the press being watched, as no tap. */
+let current: (() => void) | null = null;
+
+const onScroll = () => {
+  lastScroll = performance.now();
+  current?.();
+};
+
+/**
+ * Watches the press that `down` starts: once it has rested `REST_MS`, `prepare` runs. A press that
+ * then moves, scrolls anything, is cancelled or is joined by another finger cancels what was
+ * prepared; one that lifts keeps it for the click that follows. A press that lifts sooner
+ * prepares nothing: the click asks as it always has.
+ */
+export function watchPressRest(down: PointerEvent, prepare: () => Prepared): void {
+  current?.();
+  if (!down.isPrimary || down.button !== 0) return;
+  if (!watchingScrolls) {
+    watchingScrolls = true;
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  }
+  if (performance.now() - lastScroll < AFTER_SCROLL_MS) return;
+  const { pointerId, clientX, clientY } = down;
+  let prepared: Prepared | null = null;
+  const timer = setTimeout(() => {
+    prepared = prepare();
+  }, REST_MS);
+  const end = (tap: boolean) => {
+    clearTimeout(timer);
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+    current = null;
+    if (!tap) prepared?.cancel();
+  };
+  const onMove = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    if (Math.hypot(event.clientX - clientX, event.clientY - clientY) > REST_SLOP) end(false);
+  };
+  const onUp = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) end(true);
+  };
+  const onCancel = () => end(false);
+  window.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onCancel, true);
+  current = () => end(false);
+}
