@@ -104,7 +104,7 @@ describe('uploads', () => {
     expect(await g.tiles()).toBe(before + 1);
   });
 
-  it("the event's scan: one camera view for a double tap, and a new scan after a lost reply is stored once", async () => {
+  it("the event's scan: one camera view for a double tap, and a scan whose reply was lost is stored once, through the outbox", async () => {
     const { page } = await session.newPhone();
     const eventId = firstId(
       session,
@@ -124,21 +124,26 @@ describe('uploads', () => {
     expect(await page.getByRole('dialog', { name: 'Aparat' }).count()).toBe(0);
     expect(scans()).toBe(before + 1);
 
-    // the CRM stores the next scan, and its reply is lost on the way back
+    // the CRM stores the next scan, and its reply is lost on the way back: the outbox keeps it and
+    // sends it again with its key, which the CRM answers with the first answer
+    const keys: string[] = [];
     let lose = true;
     await page.route(/\/api\/schedule\/send-event-confirmation/, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
       if (!lose) return route.continue();
       lose = false;
       await route.fetch();
       await route.abort('connectionreset');
     });
+    await idle(page);
     await scan.click();
     await shoot(page);
-    await editor.getByRole('button', { name: 'Wyślij zdjęcie ponownie' }).waitFor();
+    await page.locator('#platform-toasts').getByText('Brak połączenia: wyślemy, gdy wróci zasięg').waitFor();
     expect(scans()).toBe(before + 2);
-    await scan.click();
-    await shoot(page);
-    await expect.poll(() => editor.getByRole('button', { name: 'Wyślij zdjęcie ponownie' }).count()).toBe(0);
+    expect(await editor.getByRole('button', { name: 'Wyślij zdjęcie ponownie' }).count()).toBe(0);
+    await expect.poll(() => keys.length, { timeout: 30_000 }).toBe(2);
+    await page.locator('.outbox-bar').waitFor({ state: 'detached' });
+    expect(keys[1]).toBe(keys[0]);
     expect(scans()).toBe(before + 2);
     await editor.getByText(`Liczba załączników: ${before + 2}`).waitFor();
   });

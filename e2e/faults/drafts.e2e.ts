@@ -159,7 +159,7 @@ describe('drafts across a reload', () => {
   });
 });
 
-describe('a send whose reply was lost is stored once', () => {
+describe('a send whose reply was spoilt is stored once', () => {
   it.each<[string, (agent: Agent) => Promise<void>]>([
     [
       'sent again after a reload',
@@ -180,7 +180,8 @@ describe('a send whose reply was lost is stored once', () => {
     const title = `Zgubiona odpowiedź: ${how}`;
     await openForm(agent.page);
     await fillForm(agent.page, title);
-    suite.proxy.inject({ match: STORE, fault: 'lost', times: 1 });
+    // stored, and its reply spoilt on the way back (no reply at all goes to the outbox instead)
+    suite.proxy.inject({ match: STORE, fault: 'truncated', times: 1 });
     await send(agent.page);
     await toasts(agent.page).getByText('Nie wiadomo, czy powiadomienie dotarło', { exact: false }).waitFor();
     expect(stored(title)).toBe(1);
@@ -192,13 +193,13 @@ describe('a send whose reply was lost is stored once', () => {
     expect(agent.errors).toEqual([]);
   });
 
-  it('an event cancelled after a lost reply and added again with the same content', async () => {
+  it('an event cancelled after a spoilt reply and added again with the same content', async () => {
     const agent = await newAgent(suite);
     const name = 'Spotkanie z zagubioną odpowiedzią';
     const events = () => count(suite, 'SELECT COUNT(*) FROM events WHERE name = ?', name);
     await openEditor(agent.page);
     await eventName(agent.page).fill(name);
-    suite.proxy.inject({ match: /^\/api\/schedule\/store/, fault: 'lost', times: 1 });
+    suite.proxy.inject({ match: /^\/api\/schedule\/store/, fault: 'truncated', times: 1 });
     await screen(agent.page, EDITOR).getByRole('button', { name: 'Zapisz' }).click();
     await toasts(agent.page).getByText('Nie wiadomo, czy wydarzenie zostało zapisane', { exact: false }).waitFor();
     expect(events()).toBe(1);
@@ -233,7 +234,7 @@ describe('Back during a slow send', () => {
     expect(agent.errors).toEqual([]);
   });
 
-  it('a send that then fails keeps its text under the header, which opens the form again', async () => {
+  it('a send that then finds no reply goes to the outbox, is told where the agent went and is stored once', async () => {
     const agent = await newAgent(suite);
     await openForm(agent.page);
     await fillForm(agent.page, 'Wolna i nieudana');
@@ -242,15 +243,13 @@ describe('Back during a slow send', () => {
     await expect.poll(() => suite.proxy.count(STORE)).toBeGreaterThan(0);
     await agent.page.goBack();
     await screen(agent.page, 'root.notifications').waitFor();
-    const bar = agent.page.locator('.drafts-bar');
-    await bar.getByText('Nie wiadomo, czy powiadomienie dotarło.').waitFor();
-    await overlay(agent.page).waitFor({ state: 'detached' });
-    await bar.getByRole('button', { name: 'Otwórz' }).click();
-    await expectForm(agent.page, 'Wolna i nieudana');
-    expect(await bar.count()).toBe(0);
-    await send(agent.page);
-    await screen(agent.page, 'root.notifications').waitFor();
-    expect(stored('Wolna i nieudana')).toBe(1);
+    await toasts(agent.page).getByText('Brak połączenia: wyślemy, gdy wróci zasięg').waitFor();
+    // the outbox sends it under its key: no draft is left to send it a second time
+    await expect.poll(() => stored('Wolna i nieudana'), { timeout: 30_000 }).toBe(1);
+    await agent.page.locator('.outbox-bar').waitFor({ state: 'detached' });
+    expect(await screen(agent.page, 'root.notifications').count()).toBe(1);
+    expect(await agent.page.locator('.drafts-bar').count()).toBe(0);
+    expect(await storedDrafts(agent.page)).toEqual([]);
     expect(agent.errors).toEqual([]);
   });
 });

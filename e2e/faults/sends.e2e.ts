@@ -2,17 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { OTHER_AGENTS } from '../../crm/seed/users';
 import { FAULTS } from '../faultProxy';
 import { openCard } from '../journeys';
-import { CARD, count, faultSuite, gesture, newAgent, overlay, screen, shownState, sound } from './suite';
+import {
+  CARD,
+  count,
+  faultSuite,
+  gesture,
+  KEPT_FAULTS,
+  newAgent,
+  overlay,
+  screen,
+  sendThroughOutbox,
+  shownState,
+  sound,
+} from './suite';
 
 const suite = faultSuite();
 
 describe('sends', () => {
-  it('a notification: the form keeps its text, and once the server answers it is stored once', async () => {
+  it('a notification: kept in the outbox when no reply came, the form kept on a spoilt reply, stored once either way', async () => {
     const agent = await newAgent(suite);
     const recipient = OTHER_AGENTS[1];
     await screen(agent.page, 'root.main')
       .getByRole('button', { name: /^Powiadomienia/ })
       .click();
+    const match = /^\/api\/notification\/store/;
     for (const fault of [...FAULTS, 'lost' as const]) {
       await screen(agent.page, 'root.notifications').getByRole('button', { name: 'Dodaj' }).click();
       const form = screen(agent.page, 'root.notifications.add');
@@ -21,11 +34,16 @@ describe('sends', () => {
       await form
         .getByRole('combobox', { name: 'Wybierz odbiorcę' })
         .selectOption({ label: `${recipient.firstname} ${recipient.lastname}` });
+      await overlay(agent.page).waitFor({ state: 'detached' });
       const send = () => form.getByRole('button', { name: 'Wyślij' }).click();
-      expect(await gesture(suite, agent.page, /^\/api\/notification\/store/, fault, send), fault).toBe(1);
-      await sound(agent);
-      // an empty body counts as a stored notification; every other fault keeps the form as it was
-      if (fault !== 'empty') {
+      if (KEPT_FAULTS.includes(fault)) {
+        // on as after a send; the outbox sends it again under its key
+        expect(await sendThroughOutbox(suite, agent.page, match, fault, send), fault).toBe(2);
+        expect(await shownState(agent.page), fault).toBe('root.notifications');
+      } else {
+        expect(await gesture(suite, agent.page, match, fault, send), fault).toBe(1);
+        await sound(agent);
+        // a spoilt reply keeps the form as it was, an empty body too: it proves nothing was stored
         expect(await shownState(agent.page), fault).toBe('root.notifications.add');
         expect(await form.getByLabel('Temat').inputValue()).toBe(`Awaria ${fault}`);
         expect(await form.getByLabel('Treść').inputValue()).toBe('Treść, która nie może zginąć.');
@@ -33,29 +51,32 @@ describe('sends', () => {
       }
       await screen(agent.page, 'root.notifications').waitFor();
       await overlay(agent.page).waitFor({ state: 'detached' });
-      // an empty body never reached the CRM; every other notification is stored exactly once
-      expect(count(suite, 'SELECT COUNT(*) FROM notifications WHERE title = ?', `Awaria ${fault}`), fault).toBe(
-        fault === 'empty' ? 0 : 1,
-      );
+      expect(count(suite, 'SELECT COUNT(*) FROM notifications WHERE title = ?', `Awaria ${fault}`), fault).toBe(1);
     }
     await sound(agent);
   });
 
-  it('an event: the editor keeps its text, and once the server answers it is stored once', async () => {
+  it('an event: kept in the outbox when no reply came, the editor kept on a spoilt reply, stored once either way', async () => {
     const agent = await newAgent(suite);
     await screen(agent.page, 'root.main').getByRole('button', { name: 'Kalendarz' }).click();
+    const match = /^\/api\/schedule\/store/;
     for (const fault of [...FAULTS, 'lost' as const]) {
       await screen(agent.page, 'root.calendar').getByRole('button', { name: 'Dodaj' }).click();
       await screen(agent.page, 'root.calendar.menu').getByRole('button', { name: 'Dodaj spotkanie' }).click();
       const editor = screen(agent.page, 'root.calendar.add-event');
       const name = editor.getByRole('textbox', { name: 'Nazwa wydarzenia' });
       await name.fill(`Spotkanie awaria ${fault}`);
+      await overlay(agent.page).waitFor({ state: 'detached' });
       const save = () => editor.getByRole('button', { name: 'Zapisz' }).click();
-      expect(await gesture(suite, agent.page, /^\/api\/schedule\/store/, fault, save), fault).toBe(1);
-      await sound(agent);
-      expect(await shownState(agent.page), fault).toBe('root.calendar.add-event');
-      expect(await name.inputValue()).toBe(`Spotkanie awaria ${fault}`);
-      await save();
+      if (KEPT_FAULTS.includes(fault)) {
+        expect(await sendThroughOutbox(suite, agent.page, match, fault, save), fault).toBe(2);
+      } else {
+        expect(await gesture(suite, agent.page, match, fault, save), fault).toBe(1);
+        await sound(agent);
+        expect(await shownState(agent.page), fault).toBe('root.calendar.add-event');
+        expect(await name.inputValue()).toBe(`Spotkanie awaria ${fault}`);
+        await save();
+      }
       await screen(agent.page, 'root.calendar').waitFor();
       await overlay(agent.page).waitFor({ state: 'detached' });
       expect(count(suite, 'SELECT COUNT(*) FROM events WHERE name = ?', `Spotkanie awaria ${fault}`), fault).toBe(1);

@@ -118,3 +118,30 @@ export const rowsHeld = async (list: Locator) =>
   Number((await list.locator('[aria-setsize]').first().getAttribute('aria-setsize')) ?? 0);
 
 export const CARD = 'root.offers.details';
+
+/** Faults that leave a send without a reply worth reading: it is kept in the outbox and sent later. */
+export const KEPT_FAULTS: readonly Fault[] = ['reset', 'hang', '503', 'html', 'lost'];
+export const KEPT_TEXT = 'Brak połączenia: wyślemy, gdy wróci zasięg';
+
+/**
+ * One send whose first request fails as `fault`, the rest reaching the CRM. A kept send is said
+ * so, and then sent again by the outbox until it has gone: answers how many requests it made.
+ */
+export async function sendThroughOutbox(
+  suite: FaultSuite,
+  page: Page,
+  match: RegExp,
+  fault: Fault,
+  act: () => Promise<void>,
+): Promise<number> {
+  suite.proxy.clear();
+  suite.proxy.inject({ match, fault, times: 1 });
+  const before = suite.proxy.count(match);
+  await act();
+  await page.locator('#platform-toasts').getByText(KEPT_TEXT).waitFor();
+  await expect.poll(() => suite.proxy.count(match), { timeout: 30_000 }).toBeGreaterThan(before + 1);
+  await page.locator('.outbox-bar').waitFor({ state: 'detached' });
+  await overlay(page).waitFor({ state: 'detached' });
+  suite.proxy.clear();
+  return suite.proxy.count(match) - before;
+}

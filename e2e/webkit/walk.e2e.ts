@@ -277,6 +277,96 @@ describe('the app in WebKit', () => {
     await page.waitFor({ screen: 'root.calendar.day', role: 'button', name: /^10:00\s*Spotkanie w sprawie najmu/ });
   });
 
+  it('keeps pictures picked without a network in the outbox, lists them with thumbnails, removes one and sends the other', async () => {
+    await fromMainMenu();
+    const offer = crm.ctx.db.prepare('SELECT id, number FROM offers WHERE status = 3 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      number: string;
+    };
+    const stored = () =>
+      Number(crm.ctx.db.prepare('SELECT COUNT(*) FROM offer_pictures WHERE offer_id = ?').pluck().get(offer.id));
+    await page.fill({ screen: 'root.main', css: 'input' }, offer.number);
+    await page.click({ screen: 'root.main', role: 'button', name: 'Szukaj' });
+    await page.click({
+      screen: 'root.searchResult',
+      role: 'button',
+      name: new RegExp(`Oferta ${literal(offer.number)}`),
+    });
+    await page.click({ screen: 'root.offers.details', role: 'button', name: 'Galeria' });
+    const gallery = 'root.offers.details.gallery';
+    await page.waitFor({ screen: gallery, role: 'button', name: 'Wybierz zdjęcia z galerii' });
+    await page.idle();
+    const before = stored();
+    // no network for uploads, and a library that hands over two pictures (WebDriver opens no file dialog)
+    await page.evaluate(() => {
+      const cut = window as unknown as { __cut: boolean };
+      cut.__cut = true;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) =>
+        cut.__cut && String(input instanceof Request ? input.url : input).includes('/offer/send-picture')
+          ? Promise.reject(new TypeError('Load failed'))
+          : send(input, init);
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function pick(this: HTMLInputElement) {
+        if (!this.classList.contains('platform-picker')) return click.call(this);
+        const files = new DataTransfer();
+        const made = ['#1f6feb', '#d92d20'].map(
+          (colour, index) =>
+            new Promise<void>((done) => {
+              const canvas = document.createElement('canvas');
+              canvas.width = 640;
+              canvas.height = 480;
+              const paint = canvas.getContext('2d');
+              if (paint) {
+                paint.fillStyle = colour;
+                paint.fillRect(0, 0, 640, 480);
+              }
+              canvas.toBlob((blob) => {
+                if (blob) files.items.add(new File([blob], `IMG_${index}.jpg`, { type: 'image/jpeg' }));
+                done();
+              }, 'image/jpeg');
+            }),
+        );
+        void Promise.all(made).then(() => {
+          this.files = files.files;
+          this.dispatchEvent(new Event('change'));
+        });
+      };
+    });
+    await page.click({ screen: gallery, role: 'button', name: 'Wybierz zdjęcia z galerii' });
+    await page.waitFor({ css: '.outbox-bar', name: 'Do wysłania: 2' });
+    await page.idle();
+    await page.click({ css: '.outbox-bar' });
+    await page.waitFor({ screen: 'root.outbox', role: 'heading', name: 'Do wysłania' });
+    await page.idle();
+    const thumbnails = await page.until('two thumbnails shown', () =>
+      page.evaluate(() => {
+        const shown = Array.from(document.querySelectorAll<HTMLImageElement>('.outbox-thumbnail'));
+        return shown.length === 2 && shown.every((image) => image.complete && image.naturalWidth > 0)
+          ? shown.length
+          : null;
+      }),
+    );
+    expect(thumbnails).toBe(2);
+    await page.click({ screen: 'root.outbox', role: 'button', name: 'Usuń' });
+    await page.click({ role: 'button', name: 'Tak' });
+    await page.until(
+      'one item left',
+      async () => (await page.findAll({ screen: 'root.outbox', css: '.outbox-item' })).length === 1,
+    );
+    await page.idle();
+    await page.evaluate(() => {
+      (window as unknown as { __cut: boolean }).__cut = false;
+    });
+    await page.click({ screen: 'root.outbox', role: 'button', name: 'Wyślij teraz' });
+    await page.waitFor({ screen: 'root.outbox', name: 'Wszystko zostało wysłane.', css: 'p' });
+    expect(stored()).toBe(before + 1);
+    await backTo(gallery);
+    await backTo('root.offers.details');
+    await backTo('root.searchResult');
+    await backTo('root.main');
+  });
+
   it('signs out with no page error on the way', async () => {
     await page.click({ role: 'button', name: 'Wyloguj' });
     await page.waitFor({ screen: 'root.login', role: 'button', name: 'Zaloguj się' });

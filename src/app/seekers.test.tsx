@@ -23,6 +23,7 @@ async function seekers() {
     platform: { openExternal },
     busy: { visible: signal(false) },
     confirm: { pending: signal(null) },
+    outbox: { count: signal(0) },
     drafts: { unsent: signal([]) },
     t: (key: string) => texts[key] ?? key,
   } as unknown as KernelServices;

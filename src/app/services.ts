@@ -10,7 +10,8 @@ import { authInterceptor, sessionEndOf } from '../kernel/http/AuthInterceptor';
 import { BusyIndicator } from '../kernel/http/BusyIndicator';
 import { watchConnection } from '../kernel/http/ConnectionWatch';
 import { HttpClient, isHttpFailure } from '../kernel/http/HttpClient';
-import { Camera } from '../kernel/media/Camera';
+import { requestKeyHeaders } from '../kernel/http/RequestKey';
+import { Camera, PICTURE_MAX_SIDE } from '../kernel/media/Camera';
 import { FileUpload } from '../kernel/media/FileUpload';
 import { RestoredPicture } from '../kernel/media/restoredPicture';
 import { Confirm } from '../kernel/messages/Confirm';
@@ -20,6 +21,8 @@ import { BackKey } from '../kernel/navigation/BackKey';
 import { Navigator } from '../kernel/navigation/Navigator';
 import { PageHistorySync } from '../kernel/navigation/PageHistorySync';
 import type { StateDef } from '../kernel/navigation/types';
+import { Outbox, type OutboxItem } from '../kernel/outbox/Outbox';
+import { outboxTexts, tellKept } from '../kernel/outbox/texts';
 import { RedirectService } from '../kernel/redirect/RedirectService';
 import { watchResume } from '../kernel/resumeRefresh';
 import type { Area, KernelServices } from '../kernel/services';
@@ -52,6 +55,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
   const texts = new TextCatalogue();
   texts.register(commonTexts);
   texts.register(failureTexts);
+  texts.register(outboxTexts);
   const http = new HttpClient(fetchFn, configuration.C_REQUEST_TIMEOUT_MS);
   const zun = createZunAuthJwt(appConfigZunAuthJwt, platform.storage, http);
   const userService = new UserService(zun.zunAuthJwtService, configuration.C_MINUTES_BEFORE_TOKEN_EXCHANGE);
@@ -125,6 +129,7 @@ export function createRootServices(platform: Platform, configuration: Configurat
     );
     if (end.reason !== 'signOut') toasts.show('Session expired', { forNextScreen: true });
   });
+  const outbox = createOutbox(platform, configuration, http, userService, navigator);
   return {
     configuration,
     platform,
@@ -158,12 +163,71 @@ export function createRootServices(platform: Platform, configuration: Configurat
           return shown ? { name: shown.state.name, params: shown.params } : null;
         },
         showFailure: (failure) => toasts.showError(failure),
+        pickPictures: () => platform.pickPictures({ maxSide: PICTURE_MAX_SIDE }),
+        outbox: {
+          keep: (upload, title) =>
+            outbox.keepUpload(upload, {
+              kind: upload.target.kind,
+              object: uploadObject(upload.target),
+              title,
+              key: upload.key,
+              screen: upload.screen,
+            }),
+          hasPending: (upload) => outbox.hasPending(uploadObject(upload.target)),
+          tell: (outcome) => tellKept((key) => toasts.show(key), outcome),
+        },
       },
       (listener) => userService.onSessionEnd(listener),
     ),
     layers,
+    outbox,
     drafts,
   };
+}
+
+/** The object an upload belongs to: its pictures go one at a time, in order. */
+function uploadObject(target: { kind: string; id: unknown }): string {
+  return `${target.kind}:${String(target.id)}`;
+}
+
+/**
+ * The outbox, read from the phone at once and woken by every sign that the network may be there:
+ * the network back, the app back in front, a reply to any request, a session begun.
+ */
+function createOutbox(
+  platform: Platform,
+  configuration: Configuration,
+  http: HttpClient,
+  userService: UserService,
+  navigator: Navigator,
+): Outbox {
+  const outbox = new Outbox({
+    storage: platform.outbox,
+    agent: () => {
+      if (!userService.isLoggedIn()) return null;
+      const id = userService.getParam('id');
+      return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+    },
+    generation: () => userService.generation(),
+    request: (url, body, key) =>
+      http.post(url, body, { expect: 'receipt', headers: requestKeyHeaders(key), background: true }),
+    arrived: (item: OutboxItem) => {
+      if (item.screen) void navigator.refresh(item.screen.name, { ...item.screen.params });
+      const shown = navigator.shown.peek()?.state.name;
+      if (shown && item.reloads?.includes(shown)) void navigator.reload();
+    },
+    maxBytes: configuration.C_OUTBOX_MAX_MB * 1024 * 1024,
+  });
+  http.addHooks({ reply: (reply) => void (reply.status < 500 && outbox.kick()) });
+  platform.onNetworkChange((online) => {
+    if (online) outbox.kick();
+  });
+  platform.onResume(() => outbox.kick());
+  // a sign-in (or the start of a kept session) shows a first screen of its agent
+  navigator.shown.subscribe(() => outbox.kickIfAgentChanged());
+  userService.onSessionEnd(() => outbox.sessionEnded());
+  void outbox.load();
+  return outbox;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineState } from '../kernel/navigation/defineState';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import { outboxState } from '../kernel/outbox/states';
 import type { Area } from '../kernel/services';
 import { HeaderCtrl } from './frame/HeaderCtrl';
 import { MainCtrl, SEARCH_DRAFT } from './main/MainCtrl';
@@ -39,7 +40,11 @@ export function appArea(core: RootServices): Area {
         abstract: true,
         auth: true,
         back: true,
-        frame: () => new HeaderCtrl(core.navigator, core.pushService, core.authResource, core.userService),
+        frame: () =>
+          new HeaderCtrl(core.navigator, core.pushService, core.authResource, core.userService, {
+            outbox: core.outbox,
+            confirm: core.confirm,
+          }),
       }),
       defineState({
         name: 'root.main',
@@ -54,11 +59,13 @@ export function appArea(core: RootServices): Area {
                 core.navigator,
                 core.pushService,
                 bindDraft(core.drafts, core.navigator, SEARCH_DRAFT, screen).draft,
+                core.outbox.count,
               ),
             view: MainView,
           }),
         },
       }),
+      outboxState(core),
       defineState({
         name: 'root.searchResult',
         url: '/search/:query',

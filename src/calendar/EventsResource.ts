@@ -43,6 +43,13 @@ export class EventsResource {
     return this.http.get(`${this.apiHost}${withQuery('/schedule/event', { id: eventId })}`, { expect: 'record' });
   }
 
+  /** The address and body of a save, as addEvent and updateEvent send them: the outbox keeps these. */
+  saveRequest(event: WorkingEvent, type: string, isEdit: boolean): { url: string; body: Record<string, unknown> } {
+    return isEdit
+      ? { url: `${this.apiHost}/schedule/update`, body: this.outParser.prepareEventForUpdate(event, type) }
+      : { url: `${this.apiHost}/schedule/store`, body: this.outParser.prepareEventForSave(event, type) };
+  }
+
   /** `keyFor` gives the request key for the body about to be sent (the same body, the same key). */
   addEvent = (event: WorkingEvent, type: string, keyFor?: (body: unknown) => string): Promise<SaveAnswer> => {
     const body = this.outParser.prepareEventForSave(event, type);

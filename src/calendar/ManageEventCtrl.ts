@@ -2,6 +2,7 @@ import { computed, effect, type ReadonlySignal, signal, untracked } from '@preac
 import { outcomeOfFailure, type SendOutcome } from '../kernel/drafts/DraftStore';
 import type { BoundDraft } from '../kernel/drafts/formDraft';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
+import { isKeptFailure, type KeepOutcome } from '../kernel/outbox/Outbox';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { Field, type FormModel, required, SetInputsTouched } from '../ui/form';
 import { getDateString, getTimeString, isValidDate } from './CalendarService';
@@ -52,6 +53,12 @@ export interface EditorDeps {
   };
   /** What the agent types is kept as a draft; a save's key is kept with it until its outcome is known. */
   form: BoundDraft;
+  /** The outbox, for a save that found no network (not a status change: it depends on the status now). */
+  outbox?: {
+    keep(event: WorkingEvent, type: string, isEdit: boolean, requestKey: string): Promise<KeepOutcome>;
+    /** Saves of this event still waiting there: a new one goes behind them. */
+    hasPending(eventId: unknown): boolean;
+  };
 }
 
 export type EditorValues = {
@@ -141,6 +148,7 @@ export class ManageEventCtrl {
             // a closed camera or none at all: nothing is said
             showCameraFailure: false,
             single: true,
+            title: `Skan potwierdzenia do wydarzenia „${asText(this.loaded.name)}”`,
           })
         : null;
     const loadedCount = attachmentsCount(event.attachments);
@@ -273,7 +281,7 @@ export class ManageEventCtrl {
     return event;
   }
 
-  async submit(): Promise<void> {
+  async submit(statusChange = false): Promise<void> {
     if (this.saving.peek()) return;
     if (SetInputsTouched(this.eventForm)) {
       this.deps.toasts.show('Event could not be saved');
@@ -286,15 +294,33 @@ export class ManageEventCtrl {
     const { draft, isShown } = this.deps.form;
     this.saving.value = true;
     let answer: unknown;
-    let outcome: SendOutcome;
+    let outcome: SendOutcome = 'unknown';
+    let kept: KeepOutcome | null = null;
+    const outbox = statusChange ? undefined : this.deps.outbox;
     try {
       const content = this.draftContent();
-      answer = await this.save(this.workingCopy(), this.stateType, (body) => draft.sending(content, body));
-      // a reply that says neither saved nor refused may be a spoiled one of a stored event
-      outcome = isSaved(answer) ? 'sent' : isAnswer(answer) ? 'refused' : 'unknown';
-    } catch (failure) {
-      answer = failure;
-      outcome = outcomeOfFailure(failure);
+      const event = this.workingCopy();
+      let sentKey: string | null = null;
+      const keyFor = (body: unknown) => {
+        sentKey = draft.sending(content, body);
+        return sentKey;
+      };
+      const keep = (key: string) => outbox?.keep(event, this.stateType, this.isEdit, key) ?? Promise.resolve(null);
+      // behind saves of this event still in the outbox, so that they keep their order
+      if (this.isEdit && outbox?.hasPending(this.loaded?.id)) kept = await keep(keyFor([event, this.stateType]));
+      if (kept !== 'kept') {
+        try {
+          answer = await this.save(event, this.stateType, keyFor);
+          // a reply that says neither saved nor refused may be a spoiled one of a stored event
+          outcome = isSaved(answer) ? 'sent' : isAnswer(answer) ? 'refused' : 'unknown';
+        } catch (failure) {
+          answer = failure;
+          outcome = outcomeOfFailure(failure);
+          // no reply: the outbox saves it later under the same key, and the draft's work is done
+          if (isKeptFailure(failure) && draft.live) kept = await keep(sentKey ?? keyFor([event, this.stateType]));
+        }
+      }
+      if (kept === 'kept') outcome = 'sent';
     } finally {
       this.saving.value = false;
     }
@@ -304,17 +330,19 @@ export class ManageEventCtrl {
     if (outcome !== 'sent') {
       // The CRM's refusal says what to mend, where it gives a text for people.
       const reason = failureText(answer);
-      if (outcome === 'unknown') this.deps.toasts.show('Event may have been saved');
+      if (kept === 'full') this.deps.toasts.show('Outbox full');
+      else if (outcome === 'unknown') this.deps.toasts.show('Event may have been saved');
       else if (!isShown()) this.deps.toasts.show('Event draft not saved');
       else this.deps.toasts.show(reason === null ? 'Event could not be saved' : `${this.couldNotSave}: ${reason}`);
       return;
     }
+    const said = kept === 'kept' ? 'Kept for later' : 'Event saved';
     // the agent went elsewhere meanwhile: told there, not moved
     if (!isShown()) {
-      this.deps.toasts.show('Event saved');
+      this.deps.toasts.show(said);
       return;
     }
-    this.deps.toasts.show('Event saved', { forNextScreen: true });
+    this.deps.toasts.show(said, { forNextScreen: true });
     // Past the type picker for a new event; the screen returned to shows the change after one reload.
     const moved = await this.deps.navigator.goBack(this.isEdit ? -1 : -2);
     if (moved === 'done') await this.deps.navigator.reload();
@@ -367,12 +395,12 @@ export class ManageEventCtrl {
 
   markAsDone(): Promise<void> {
     this.status.value = STATUS_DONE;
-    return this.submit();
+    return this.submit(true);
   }
 
   markAsCancelled(): Promise<void> {
     this.status.value = STATUS_CANCELLED;
-    return this.submit();
+    return this.submit(true);
   }
 
   cancel(): void {

@@ -8,6 +8,19 @@ import type { CalendarServices } from './calendarServices';
 import type { EventType } from './eventRecords';
 import { type EditorValues, EVENT_DRAFT, ManageEventCtrl } from './ManageEventCtrl';
 import { ManageEventView } from './ManageEventView';
+import type { WorkingEvent } from './OutParser';
+
+const DAY_MONTH = new Intl.DateTimeFormat('pl-PL', { day: 'numeric', month: 'long' });
+
+/** An event as the outbox lists it: Wydarzenie „Prezentacja” na 12 stycznia. */
+export function eventTitle(event: WorkingEvent): string {
+  const name = typeof event.name === 'string' ? event.name : '';
+  const day =
+    event.begin_date instanceof Date && !Number.isNaN(event.begin_date.getTime())
+      ? ` na ${DAY_MONTH.format(event.begin_date)}`
+      : '';
+  return `Wydarzenie „${name}”${day}`;
+}
 
 /** The type picker and the event editor, loaded together on first use. */
 export function editorScreens(core: KernelServices, services: CalendarServices) {
@@ -29,7 +42,28 @@ export function editorScreens(core: KernelServices, services: CalendarServices) 
           typeof screen.params.type === 'string' ? screen.params.type : '',
           screen.stateName === 'root.calendar.edit-event',
           screen.values,
-          { navigator: core.navigator, toasts: core.toasts, uploads: core.uploads, events, form },
+          {
+            navigator: core.navigator,
+            toasts: core.toasts,
+            uploads: core.uploads,
+            events,
+            form,
+            outbox: {
+              keep: (event, type, isEdit, key) =>
+                core.outbox.keepRequest(
+                  { ...events.saveRequest(event, type, isEdit), needsResult: true },
+                  {
+                    kind: 'event',
+                    object: isEdit ? `event:${String(event.id)}` : `event:new:${key}`,
+                    title: eventTitle(event),
+                    key,
+                    screen: null,
+                    reloads: ['root.calendar', 'root.calendar.day'],
+                  },
+                ),
+              hasPending: (eventId) => core.outbox.hasPending(`event:${String(eventId)}`),
+            },
+          },
           core.t,
         );
       },

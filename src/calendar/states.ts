@@ -29,6 +29,10 @@ export function calendarArea(core: KernelServices, session: Session): Area {
     return m.readEventTypes(await services.events.getEventTypes());
   };
   const text = async (params: Params, key: string) => (await code()).asText(params[key]);
+  // confirmation scans kept in the outbox go to the same address, with the token of the moment
+  core.outbox.registerUpload('event-scan', async (upload) =>
+    (await load()).services.events.uploadConfirmationScan(upload.target.id, upload.file, upload.key),
+  );
   // once the first screen is up, so a calendar tap does not wait for its code
   core.navigator.onceAfterTransition(() => preloadWhenIdle(code));
 

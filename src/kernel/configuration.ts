@@ -13,6 +13,8 @@ export interface Configuration {
   /** Static map picture address; {lat}, {lng}, {width}, {height}, {scale}, {zoom} and {key} are filled in. */
   readonly C_STATIC_MAP_URL: string;
   readonly C_STATIC_MAP_KEY: string;
+  /** The most the outbox keeps on the phone, in megabytes; when full, nothing kept is dropped. */
+  readonly C_OUTBOX_MAX_MB: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -20,6 +22,10 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function positive(value: number, fallback: number): number {
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function isLoopback(address: string): boolean {
@@ -69,5 +75,6 @@ export function createConfiguration(env: Env, origin: string): Configuration {
       'https://maps.googleapis.com/maps/api/staticmap?center={lat},{lng}&zoom={zoom}&size={width}x{height}&scale={scale}&markers=color:red%7Clabel:X%7C{lat},{lng}&sensor=false&key={key}',
     ),
     C_STATIC_MAP_KEY: text(env, 'C_STATIC_MAP_KEY', ''),
+    C_OUTBOX_MAX_MB: positive(Number(text(env, 'C_OUTBOX_MAX_MB', '200')), 200),
   };
 }

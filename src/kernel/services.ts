@@ -12,6 +12,7 @@ import type { MessageService } from './messages/MessageService';
 import type { Toasts } from './messages/Toasts';
 import type { Navigator } from './navigation/Navigator';
 import type { StateDef } from './navigation/types';
+import type { Outbox } from './outbox/Outbox';
 import type { RedirectService } from './redirect/RedirectService';
 import type { TextBlock, TextCatalogue } from './texts/TextCatalogue';
 import type { UploadService } from './upload/Uploads';
@@ -36,6 +37,8 @@ export interface KernelServices {
   readonly fileUpload: FileUpload;
   /** Every upload of the session, kept past the screens that started them. */
   readonly uploads: UploadService;
+  /** Sends that found no network, kept per agent and sent later, once each. */
+  readonly outbox: Outbox;
   /** Open pop-ups and full-screen views, which the phone's Back key closes first. */
   readonly layers: DismissableLayers;
   /** What agents typed into forms, per agent, with the keys of sends whose outcome is unknown. */

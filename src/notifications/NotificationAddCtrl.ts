@@ -3,6 +3,7 @@ import { outcomeOfFailure } from '../kernel/drafts/DraftStore';
 import type { BoundDraft } from '../kernel/drafts/formDraft';
 import { failureText, type ToastOptions } from '../kernel/messages/Toasts';
 import type { Navigator } from '../kernel/navigation/Navigator';
+import { isKeptFailure, type KeepOutcome } from '../kernel/outbox/Outbox';
 import type { NewNotification, NotificationsResource, NotificationUser } from './NotificationsResource';
 
 export interface NotificationAddDeps {
@@ -12,6 +13,8 @@ export interface NotificationAddDeps {
   navigator: Pick<Navigator, 'go'>;
   /** What the agent types is kept as a draft; a send's key is kept with it until its outcome is known. */
   form: BoundDraft;
+  /** Keeps a send that found no network in the outbox, with its key. */
+  keep?(notification: NewNotification, requestKey: string): Promise<KeepOutcome>;
 }
 
 function usersOf(formData: unknown): NotificationUser[] {
@@ -49,6 +52,12 @@ export class NotificationAddCtrl {
   readonly notification = signal<NewNotification>({});
   /** The chosen entry of `recipients`, -1 while the prompt shows. */
   readonly recipientIndex = signal(-1);
+  /**
+   * The send went to the outbox, and the list could not be shown without a network: the form
+   * stays, says so and sends nothing more, since the outbox sends it.
+   */
+  readonly keptHere = signal(false);
+  private sending = false;
 
   constructor(
     formData: unknown,
@@ -88,29 +97,52 @@ export class NotificationAddCtrl {
    * on to the list; a form left during the send keeps a failed send as a draft to come back to.
    */
   async send(): Promise<void> {
+    if (this.sending || this.keptHere.peek()) return;
+    this.sending = true;
+    try {
+      await this.sendOnce();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendOnce(): Promise<void> {
     const { draft, isShown } = this.deps.form;
     const notification = this.notification.value;
     const key = draft.sending(notification, notification);
+    let kept = false;
     try {
       await this.deps.notifications.addNotification(notification, key);
     } catch (failure) {
-      const outcome = outcomeOfFailure(failure);
-      draft.settled(outcome);
-      // an ended session says so itself; the draft waits for the same agent's next sign-in
-      if (!draft.live) return;
-      if (outcome === 'unknown') this.deps.showToast('Notification may have been sent');
-      else if (isShown()) this.deps.showError(failure);
-      else this.deps.showToast(notSentText(failure));
-      return;
+      // no reply: the outbox sends it later under the same key, and the draft's work is done
+      const keptAs =
+        this.deps.keep && draft.live && isKeptFailure(failure) ? await this.deps.keep(notification, key) : null;
+      if (keptAs !== 'kept') {
+        const outcome = outcomeOfFailure(failure);
+        draft.settled(outcome);
+        // an ended session says so itself; the draft waits for the same agent's next sign-in
+        if (!draft.live) return;
+        if (keptAs === 'full') this.deps.showToast('Outbox full');
+        else if (outcome === 'unknown') this.deps.showToast('Notification may have been sent');
+        else if (isShown()) this.deps.showError(failure);
+        else this.deps.showToast(notSentText(failure));
+        return;
+      }
+      kept = true;
     }
     draft.settled('sent');
     if (!draft.live) return;
+    const said = kept ? 'Kept for later' : 'Notification added';
     if (!isShown()) {
-      this.deps.showToast('Notification added');
+      this.deps.showToast(said);
       return;
     }
-    this.deps.showToast('Notification added', { forNextScreen: true });
-    await this.deps.navigator.go('root.notifications', {}, { reload: true });
+    this.deps.showToast(said, { forNextScreen: true });
+    if ((await this.deps.navigator.go('root.notifications', {}, { reload: true })) === 'done' || !kept) return;
+    // kept in the outbox without a network: the list's reload fails, so the list already loaded
+    // beneath the form is shown; failing that, the form says where its notification waits
+    if ((await this.deps.navigator.go('root.notifications')) === 'done') return;
+    this.keptHere.value = true;
   }
 }
 

@@ -48,7 +48,17 @@ export function NotificationAddView({ ctrl }: ScreenViewProps<NotificationAddCtr
           onInput={(event) => ctrl.setContent((event.currentTarget as HTMLTextAreaElement).value)}
         />
       </label>
-      <button type="button" class="button button-primary button-block" onClick={() => void ctrl.send()}>
+      {ctrl.keptHere.value && (
+        <p class="notification-kept" role="status">
+          {t('Notification in outbox')}
+        </p>
+      )}
+      <button
+        type="button"
+        class="button button-primary button-block"
+        disabled={ctrl.keptHere.value}
+        onClick={() => void ctrl.send()}
+      >
         {t('Send')}
       </button>
     </div>

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DraftStore } from '../kernel/drafts/DraftStore';
 import { bindDraft } from '../kernel/drafts/formDraft';
+import type { TransitionOutcome } from '../kernel/navigation/types';
 import { memoryStorage } from '../testing/fakes';
-import { NotificationAddCtrl } from './NotificationAddCtrl';
+import { NotificationAddCtrl, type NotificationAddDeps } from './NotificationAddCtrl';
 import { NotificationDetailsCtrl } from './NotificationDetailsCtrl';
 import { NotificationsCtrl } from './NotificationsCtrl';
 import type { NotificationRow } from './NotificationsResource';
@@ -109,7 +110,7 @@ describe('NotificationAddCtrl', () => {
   const REFUSED = { status: 422, body: { error: 'Wybierz odbiorcę' } };
   const LOST = { status: 0, body: null, headers: {} };
 
-  function form(reply: 'ok' | 'refused' | 'lost', shown = true) {
+  function form(reply: 'ok' | 'refused' | 'lost', shown = true, keep?: NotificationAddDeps['keep']) {
     const addNotification = vi.fn(() =>
       reply === 'ok' ? Promise.resolve({}) : Promise.reject(reply === 'lost' ? LOST : REFUSED),
     );
@@ -123,13 +124,14 @@ describe('NotificationAddCtrl', () => {
       });
     const showToast = vi.fn();
     const showError = vi.fn();
-    const go = vi.fn(() => Promise.resolve('done' as const));
+    const go = vi.fn((): Promise<TransitionOutcome> => Promise.resolve('done'));
     const ctrl = new NotificationAddCtrl(formData, {
       notifications: { addNotification },
       showToast,
       showError,
       navigator: { go },
       form: open(),
+      keep,
     });
     return { ctrl, addNotification, showToast, showError, go, drafts, open };
   }
@@ -160,6 +162,31 @@ describe('NotificationAddCtrl', () => {
     expect(showError).toHaveBeenCalledWith({ status: 422, body: { error: 'Wybierz odbiorcę' } });
     expect(go).not.toHaveBeenCalled();
     expect(ctrl.notification.value).toEqual({ title: 'Klucze', content: 'Proszę o zwrot kluczy.' });
+  });
+
+  it.each([
+    ['the list reloads', ['done'], 1, false],
+    ['the list cannot be loaded: the one beneath the form is shown', ['abandoned', 'done'], 2, false],
+    ['no list at all: the form says so and sends nothing more', ['abandoned', 'abandoned'], 2, true],
+  ] as const)('a send kept in the outbox goes on as after a send when %s', async (_, outcomes, moves, stays) => {
+    const keep = vi.fn(() => Promise.resolve('kept' as const));
+    const { ctrl, addNotification, showToast, go, drafts } = form('lost', true, keep);
+    go.mockReset();
+    for (const outcome of outcomes) go.mockResolvedValueOnce(outcome);
+    ctrl.setTitle('Klucze');
+    await ctrl.send();
+    const [[, key]] = addNotification.mock.calls as unknown as [[unknown, string]];
+    expect(keep).toHaveBeenCalledWith({ title: 'Klucze' }, key);
+    expect(showToast).toHaveBeenCalledWith('Kept for later', { forNextScreen: true });
+    expect(go).toHaveBeenCalledTimes(moves);
+    expect(ctrl.keptHere.value).toBe(stays);
+    // the outbox sends it: the draft is done with
+    expect(drafts.find('notification', { name: 'root.notifications.add', params: {} })).toBeNull();
+    if (!stays) return;
+    // a second tap on the form left standing sends nothing twice
+    await ctrl.send();
+    expect(addNotification).toHaveBeenCalledTimes(1);
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 
   it.each<['refused' | 'lost', boolean]>([

@@ -53,9 +53,14 @@ export class NotificationsResource {
     return this.http.get(`${this.apiHost}/notification/count-unread`, { expect: 'record' });
   }
 
+  /** Where a new notification is sent; the outbox sends a kept one there too. */
+  storeAddress(): string {
+    return `${this.apiHost}/notification/store`;
+  }
+
   addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
-    return this.http.post(`${this.apiHost}/notification/store`, notification, {
-      expect: 'record',
+    return this.http.post(this.storeAddress(), notification, {
+      expect: 'receipt',
       headers: requestKeyHeaders(requestKey),
     });
   }

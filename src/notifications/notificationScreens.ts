@@ -38,6 +38,18 @@ export function notificationAddScreen(core: KernelServices, notifications: Notif
         showError: (failure) => core.toasts.showError(failure),
         navigator: core.navigator,
         form: bindDraft(core.drafts, core.navigator, NOTIFICATION_DRAFT, screen),
+        keep: (notification, key) =>
+          core.outbox.keepRequest(
+            { url: notifications.storeAddress(), body: notification },
+            {
+              kind: 'notification',
+              object: `notification:${key}`,
+              title: `Powiadomienie „${typeof notification.title === 'string' ? notification.title : ''}”`,
+              key,
+              screen: null,
+              reloads: ['root.notifications'],
+            },
+          ),
       }),
     view: NotificationAddView,
   });

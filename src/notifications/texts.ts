@@ -12,6 +12,7 @@ export const notificationsTexts: TextBlock = {
   'Notification may have been sent':
     'Nie wiadomo, czy powiadomienie dotarło. Wyślij je ponownie – nie zostanie zapisane dwa razy.',
   'Notification kept': 'Nie wysłano powiadomienia; jego treść została zachowana.',
+  'Notification in outbox': 'To powiadomienie czeka w kolejce „Do wysłania” i zostanie wysłane, gdy wróci zasięg.',
   From: 'Od',
   'Sent at': 'Wysłano',
   References: 'Dotyczy',

@@ -10,6 +10,11 @@ import type { GalleryPicture } from './parseGallery';
 
 export type GalleryResource = Pick<OffersResource, 'uploadGalleryImage' | 'deleteGalleryImage'>;
 
+/** The offer as the outbox names it: its number, or its id without one. */
+export function offerLabel(offerNumber: unknown, offerId: unknown): string {
+  return typeof offerNumber === 'string' || typeof offerNumber === 'number' ? String(offerNumber) : String(offerId);
+}
+
 /** The position `step` places from `index` in a ring of `count` slides. */
 export function wrapSlide(index: number, step: number, count: number): number {
   if (count <= 0) return 0;
@@ -33,6 +38,7 @@ export class OfferGalleryCtrl {
     readonly toasts: Toasts,
     readonly confirm: Confirm,
     readonly navigator: Navigator,
+    offerNumber?: unknown,
   ) {
     this.pictures = Array.isArray(pictures) ? pictures : [];
     this.upload = uploads.for({
@@ -40,6 +46,7 @@ export class OfferGalleryCtrl {
       send: (upload) => offers.uploadGalleryImage(upload.target.id, upload.file, upload.key),
       arrived: (upload) => refreshScreenOf(navigator, upload),
       showCameraFailure: true,
+      title: `Zdjęcie do oferty ${offerLabel(offerNumber, offerId)}`,
     });
   }
 
@@ -60,6 +67,11 @@ export class OfferGalleryCtrl {
 
   takePicture(): Promise<void> {
     return this.upload.take();
+  }
+
+  /** Several pictures from the library at once, each through the outbox. */
+  pickPictures(): Promise<void> {
+    return this.upload.pick();
   }
 
   delete(picture: GalleryPicture): Promise<void> {

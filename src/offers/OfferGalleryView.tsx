@@ -22,6 +22,17 @@ export function OfferGalleryView({ ctrl, slot }: ScreenViewProps<OfferGalleryCtr
         <Icon name="camera" size={18} />
         <span>{t('TakePicture')}</span>
       </UploadButtons>
+      <div class="offer-actions">
+        <button
+          type="button"
+          class="button button-block"
+          disabled={ctrl.upload.busy.value}
+          onClick={() => void ctrl.pickPictures()}
+        >
+          <Icon name="camera" size={18} />
+          <span>{t('Pick pictures')}</span>
+        </button>
+      </div>
       <ul class="offer-tiles" aria-label={t('Offer photos')}>
         {ctrl.pictures.map((picture, index) => (
           <li key={`${String(picture.id)}-${index}`} class="offer-tile picture-tile">

@@ -5,6 +5,7 @@ import { refreshScreenOf } from '../kernel/upload/Upload';
 import type { UploadService, Uploads } from '../kernel/upload/Uploads';
 import { type LabelledRow, termsRows } from './estateRows';
 import { confirmAndDelete } from './fileActions';
+import { offerLabel } from './OfferGalleryCtrl';
 import type { OffersResource } from './OffersResource';
 import { isRecord, type ScanRecord } from './records';
 
@@ -26,12 +27,14 @@ export class OfferTermsCtrl {
     readonly toasts: Toasts,
     readonly confirm: Confirm,
     readonly navigator: Navigator,
+    offerNumber?: unknown,
   ) {
     this.upload = uploads.for({
       target: { kind: 'offer-agreement', id: offerId },
       send: (upload) => offers.uploadDocumentImage(upload.target.id, upload.file, upload.key),
       arrived: (upload) => refreshScreenOf(navigator, upload),
       showCameraFailure: true,
+      title: `Skan umowy do oferty ${offerLabel(offerNumber, offerId)}`,
     });
     const record = isRecord(agreement) ? agreement : {};
     this.documents = Array.isArray(record.documents) ? record.documents.filter(isRecord) : [];

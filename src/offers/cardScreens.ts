@@ -61,7 +61,7 @@ export function cardScreens(core: KernelServices, offers: OffersResource) {
     }),
     edit: defineScreen({ ctrl: () => new OfferEstateEditCtrl(core.navigator), view: OfferEstateEditView }),
     terms: defineScreen({
-      ctrl: ({ params, values }: Values<{ AgreementDetails: AgreementRecord }>) =>
+      ctrl: ({ params, values }: Values<{ AgreementDetails: AgreementRecord; Offer: OfferRecord }>) =>
         new OfferTermsCtrl(
           params.offerId,
           values.AgreementDetails,
@@ -70,11 +70,12 @@ export function cardScreens(core: KernelServices, offers: OffersResource) {
           core.toasts,
           core.confirm,
           core.navigator,
+          values.Offer.number,
         ),
       view: OfferTermsView,
     }),
     gallery: defineScreen({
-      ctrl: ({ params, values }: Values<{ Gallery: GalleryPicture[] }>) =>
+      ctrl: ({ params, values }: Values<{ Gallery: GalleryPicture[]; Offer: OfferRecord }>) =>
         new OfferGalleryCtrl(
           params.offerId,
           values.Gallery,
@@ -83,6 +84,7 @@ export function cardScreens(core: KernelServices, offers: OffersResource) {
           core.toasts,
           core.confirm,
           core.navigator,
+          values.Offer.number,
         ),
       view: OfferGalleryView,
     }),

@@ -22,6 +22,13 @@ export function offersArea(core: KernelServices, session: Session): Area {
     ),
   );
   core.navigator.onceAfterTransition(() => preloadWhenIdle(resource));
+  // pictures and scans kept in the outbox go to the same addresses, built with the token of the moment
+  core.outbox.registerUpload('offer-picture', async (upload) =>
+    (await resource()).uploadGalleryImage(upload.target.id, upload.file, upload.key),
+  );
+  core.outbox.registerUpload('offer-agreement', async (upload) =>
+    (await resource()).uploadDocumentImage(upload.target.id, upload.file, upload.key),
+  );
   const fetcher = (name: 'getAll' | 'getClipboard' | 'getMy') => resource().then((o) => o[name]);
   const empty = new Empty(core.configuration.C_OFFERS_PAGE_SIZE);
   const lists = () => import('./listScreens');

@@ -16,6 +16,10 @@ export interface Platform {
   deviceOperatingSystem(): Promise<string>;
   /** Takes a photograph; resolves with the address of a local JPEG file. */
   takePicture(options?: PictureOptions): Promise<string>;
+  /** Several pictures from the phone's library, each scaled to `maxSide`; resolves with local JPEG files. */
+  pickPictures(options?: PictureOptions): Promise<string[]>;
+  /** Work kept on the phone until it is sent: records and their pictures, across restarts. */
+  readonly outbox: OutboxStorage;
   /** Posts a local file as multipart/form-data with one file part. */
   uploadFile(upload: FileUploadRequest): Promise<FileUploadResult>;
   /** Hands an address to the phone: "tel:", "mailto:" or a web address opened outside the app. */
@@ -40,6 +44,31 @@ export interface Platform {
    * held for the first listener. Returns the listener's removal.
    */
   onRestoredPicture(listener: (picture: string) => void): () => void;
+}
+
+/** One record of the outbox as kept: its id and its JSON text. */
+export interface StoredOutboxRecord {
+  readonly id: string;
+  readonly text: string;
+}
+
+/** A picture copied into the outbox's own storage: the address uploads read it from, and its size. */
+export interface StoredOutboxFile {
+  readonly uri: string;
+  readonly bytes: number;
+}
+
+/** The outbox's lasting storage: IndexedDB in a browser, the app's own files on phones. */
+export interface OutboxStorage {
+  /** Every record kept, of every agent; the pictures they name are readable from here on. */
+  load(): Promise<StoredOutboxRecord[]>;
+  put(record: StoredOutboxRecord): Promise<void>;
+  /** Copies a local picture under the record's id, so that it outlives the camera's cache. */
+  putFile(id: string, uri: string): Promise<StoredOutboxFile>;
+  /** Removes the record and its picture, if any. */
+  remove(id: string): Promise<void>;
+  /** An address an image element can show a kept picture from. */
+  displayAddress(uri: string): string;
 }
 
 /** The browser's history of the page: the address after "#" and a record kept with each entry. */

@@ -34,10 +34,18 @@ function screenBox(height: number, { endTold = false } = {}) {
   };
 }
 
-const wait = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+/**
+ * The clock is the test's: the list reads speeds and a still time from it, which a loaded machine
+ * would stretch between two steps.
+ */
+const wait = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 /** Frames as timers, so a test can let a frame pass, or the time after which the list counts as still. */
 function frames() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(performance.now()), 1));
   vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
 }
@@ -140,6 +148,7 @@ describe('RecyclingList', () => {
     }
     expect(onNearEnd).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('builds no row while moving until the rows ahead run short at its speed, then a few, reusing the elements of rows left behind', async () => {
@@ -169,6 +178,7 @@ describe('RecyclingList', () => {
     await wait(120);
     expect(renderItem).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('where the engine tells when a scroll ends, builds the rows held once it does, not on a pause of the scroll events', async () => {
@@ -181,6 +191,7 @@ describe('RecyclingList', () => {
     await wait(5);
     expect(texts()).toEqual([...onScreen, 'Oferta 16', 'Oferta 17']);
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('never shows another row in the element that holds the focus: that element goes with its row', async () => {
@@ -195,12 +206,14 @@ describe('RecyclingList', () => {
     expect(texts()).toEqual([13, 14, 15, 16, 17, 18, 19, 20].map((id) => `Oferta ${id}`));
     expect(focused.isConnected).toBe(false);
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('under a title and filters, builds the rows that stand on screen below them', async () => {
     const { texts } = await atRow11((item) => <span>Oferta {item.id}</span>, { listTop: 300 });
     expect(texts()).toEqual([10, 11, 12, 13, 14, 15].map((id) => `Oferta ${id}`));
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('shows an item listed twice (pages that overlap) in two rows', async () => {
@@ -228,5 +241,6 @@ describe('RecyclingList', () => {
       'Oferta 3 #3',
     ]);
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 });

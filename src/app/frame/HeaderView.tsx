@@ -35,7 +35,7 @@ export function HeaderView({ ctrl }: { ctrl: HeaderCtrl }) {
             type="button"
             class="header-button icon-button"
             aria-label={t('LogOut')}
-            onClick={() => ctrl.signOut()}
+            onClick={() => void ctrl.signOut()}
           >
             <Icon name="logout" />
           </button>

@@ -51,6 +51,7 @@ function frame() {
     busy: { visible: signal(false) },
     http: { unreachable: signal(false) },
     confirm: { pending: signal(null) },
+    outbox: { count: signal(0) },
     drafts: { unsent: signal([]) },
     t: (key: string) => key,
   };

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import type { Page } from '../../kernel/navigation/Page';
 import type { AreaName } from '../../kernel/navigation/types';
+import { OutboxBar } from '../../kernel/outbox/OutboxBar';
 import type { KernelServices } from '../../kernel/services';
 import { BusyOverlay, TapShield } from '../../ui/BusyOverlay';
 import { TapGate } from '../../ui/busyGuard';
@@ -56,6 +57,9 @@ export function RootFrame({ core }: { core: KernelServices }) {
           {frame && <HeaderView key={frame.generation} ctrl={frame.ctrl as HeaderCtrl} />}
           <ConnectionBar lost={core.http.unreachable} />
           <DraftsBar drafts={core.drafts} navigator={core.navigator} kinds={KEPT_SENDS} />
+          {frame && shown?.state.auth && shown.state.name !== 'root.outbox' && (
+            <OutboxBar count={core.outbox.count} onOpen={() => void core.navigator.go('root.outbox')} />
+          )}
           <main class="content">
             {pages.map((page) => (
               <PageView key={page.id} page={page} active={page === shown?.page} gate={gate} />

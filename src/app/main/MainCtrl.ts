@@ -1,4 +1,4 @@
-import { effect, signal, untracked } from '@preact/signals';
+import { effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
 import type { PushService } from '../../auth/PushService';
 import type { FormDraft } from '../../kernel/drafts/DraftStore';
 import type { Navigator } from '../../kernel/navigation/Navigator';
@@ -22,6 +22,8 @@ export class MainCtrl {
     private readonly navigator: Navigator,
     pushService: PushService,
     draft: FormDraft,
+    /** Items waiting in the outbox; the menu shows the count while there are any. */
+    readonly outboxCount?: ReadonlySignal<number>,
   ) {
     this.unread = unreadCount(notificationCount);
     // the search text is kept as it is typed: a reload or an ended session does not lose it
@@ -39,7 +41,7 @@ export class MainCtrl {
     searchFor(this.navigator, this.searchText.value);
   }
 
-  open(state: 'root.calendar' | 'root.notifications' | 'root.offers' | 'root.orders'): void {
+  open(state: 'root.calendar' | 'root.notifications' | 'root.offers' | 'root.orders' | 'root.outbox'): void {
     void this.navigator.go(state);
   }
 }

@@ -14,6 +14,8 @@ export function MainView({ ctrl }: ScreenViewProps<MainCtrl>) {
     { state: 'root.offers', label: t('Offers'), icon: 'folder' },
     { state: 'root.orders', label: t('Seekers'), icon: 'chat' },
   ];
+  const waiting = ctrl.outboxCount?.value ?? 0;
+  if (waiting > 0) entries.push({ state: 'root.outbox', label: `${t('Outbox')} (${waiting})`, icon: 'folder' });
   return (
     <div class="main-menu">
       <h1 class="visually-hidden">{t('Main menu')}</h1>

@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { isKeptFailure, type KeepOutcome } from '../outbox/Outbox';
 import { newUpload, type ScreenAddress, type SendUpload, type Upload, type UploadTarget } from './Upload';
 
 export interface UploadEntry {
@@ -16,6 +17,15 @@ export interface UploadsDeps {
   /** The screen shown as the picture is taken: the one the upload is made for. */
   shownScreen(): ScreenAddress | null;
   showFailure(failure: unknown): void;
+  /** Several pictures from the phone's library. */
+  pickPictures?(): Promise<string[]>;
+  /** The outbox: an upload that found no network is kept there and sent later. */
+  outbox?: {
+    keep(upload: Upload, title: string): Promise<KeepOutcome>;
+    hasPending(upload: Upload): boolean;
+    /** Tells the agent an upload was kept, or that the outbox is full. */
+    tell(outcome: KeepOutcome): void;
+  };
 }
 
 /** One use of uploads: where the files go and what follows their arrival. */
@@ -31,6 +41,8 @@ export interface UploadUse {
    * takes that send's key, so that a scan which did arrive behind a lost reply is not stored twice.
    */
   readonly single?: boolean;
+  /** What the outbox lists the upload as ("Zdjęcie do oferty MW-1034"); without it nothing is kept. */
+  readonly title?: string;
 }
 
 /**
@@ -75,6 +87,40 @@ export class Uploads {
     await this.run(upload, failed?.id);
   }
 
+  /** Several pictures from the library, each through the outbox: they go one after another, in order. */
+  async pick(): Promise<void> {
+    const pick = this.deps.pickPictures;
+    if (!pick || this.busy.peek()) return;
+    this.takingSignal.value = true;
+    let files: string[];
+    try {
+      files = await pick();
+    } catch (failure) {
+      const cancelled = typeof failure === 'object' && failure !== null && 'cancelled' in failure;
+      if (this.use.showCameraFailure && !cancelled) this.deps.showFailure(failure);
+      return;
+    } finally {
+      this.takingSignal.value = false;
+    }
+    const screen = this.deps.shownScreen();
+    for (const file of files) {
+      const upload = newUpload(this.use.target, file, screen);
+      if (!(await this.keep(upload))) await this.run(upload);
+    }
+  }
+
+  /** Hands an upload to the outbox; false when there is none for it or it could not be kept. */
+  private async keep(upload: Upload, id?: number): Promise<boolean> {
+    const outbox = this.deps.outbox;
+    if (!outbox || this.use.title === undefined) return false;
+    const outcome = await outbox.keep(upload, this.use.title);
+    if (this.ended) return true;
+    outbox.tell(outcome);
+    if (outcome !== 'kept') return false;
+    if (id !== undefined) this.entriesSignal.value = this.entriesSignal.peek().filter((entry) => entry.id !== id);
+    return true;
+  }
+
   /** The picture of a failed upload, sent again with its key. */
   async sendAgain(entry: UploadEntry): Promise<void> {
     const kept = this.entriesSignal.peek().find((candidate) => candidate.id === entry.id);
@@ -83,11 +129,14 @@ export class Uploads {
   }
 
   private async run(upload: Upload, id = ++this.nextId): Promise<void> {
+    // behind pictures of the same target still in the outbox, so that they keep their order
+    if (this.deps.outbox?.hasPending(upload) && (await this.keep(upload, id))) return;
     this.put({ id, upload, status: 'sending' });
     try {
       await this.use.send(upload);
     } catch (failure) {
       if (this.ended) return;
+      if (isKeptFailure(failure) && (await this.keep(upload, id))) return;
       this.put({ id, upload, status: 'failed' });
       this.deps.showFailure(failure);
       return;

@@ -1,15 +1,8 @@
 import { NO_CAMERA, type PictureOptions } from '../Platform';
 import { button, element } from './dom';
+import { newPhoto } from './photos';
 
 const JPEG_QUALITY = 0.85;
-
-/** Photos taken in this run, by their local address; the upload reads them from here. */
-const photos = new Map<string, Blob>();
-let photoCounter = 0;
-
-export function photoBlob(address: string): Blob | undefined {
-  return photos.get(address);
-}
 
 async function hasCamera(): Promise<boolean> {
   if (!navigator.mediaDevices?.getUserMedia || !navigator.mediaDevices.enumerateDevices) return false;
@@ -58,10 +51,7 @@ export async function takePicture(options: PictureOptions = {}): Promise<string>
       capture(video, maxSide).then(
         (blob) => {
           close();
-          photoCounter += 1;
-          const address = `file:///kavelo/photos/IMG_${Date.now()}_${photoCounter}.jpg`;
-          photos.set(address, blob);
-          resolve(address);
+          resolve(newPhoto(blob));
         },
         () => {
           close();
@@ -91,4 +81,50 @@ async function capture(video: HTMLVideoElement, maxSide: number): Promise<Blob> 
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('empty picture'))), 'image/jpeg', JPEG_QUALITY),
   );
+}
+
+/** Pictures chosen from the library (a file input), each scaled to `maxSide` as a JPEG. */
+export function pickPictures(options: PictureOptions = {}): Promise<string[]> {
+  const maxSide = options.maxSide ?? Number.POSITIVE_INFINITY;
+  return new Promise((resolve, reject) => {
+    const input = element('input', 'platform-picker');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    let settled = false;
+    const done = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (files.length === 0) {
+        reject({ error: 'Nie wybrano zdjęć', cancelled: true });
+        return;
+      }
+      Promise.all(files.map((file) => scaled(file, maxSide))).then(
+        (blobs) => resolve(blobs.map((blob) => newPhoto(blob))),
+        () => reject({ error: 'Nie udało się odczytać zdjęcia' }),
+      );
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function scaled(file: File, maxSide: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, maxSide);
+    const canvas = element('canvas', '');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await new Promise((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('empty picture'))), 'image/jpeg', JPEG_QUALITY),
+    );
+  } finally {
+    bitmap.close();
+  }
 }

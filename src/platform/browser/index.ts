@@ -2,6 +2,7 @@ import '../../styles/platform.css';
 import { onNetworkChange } from '../networkEvents';
 import type { Platform } from '../Platform';
 import { showConfirm } from './confirmDialog';
+import { browserOutboxStorage } from './outboxStorage';
 import { browserPageHistory } from './pageHistory';
 import { browserPush } from './push';
 import { browserStorage } from './storage';
@@ -53,6 +54,8 @@ export function createBrowserPlatform(options: { pushChannel: string }): Platfor
     deviceOperatingSystem: () => Promise.resolve(operatingSystem(navigator.userAgent)),
     // the camera and the upload load on first use: the sign-in form does not need them
     takePicture: (options) => import('./camera').then((camera) => camera.takePicture(options)),
+    pickPictures: (options) => import('./camera').then((camera) => camera.pickPictures(options)),
+    outbox: browserOutboxStorage(),
     uploadFile: (request) =>
       import('./upload').then(
         (upload) => upload.uploadFile(request),

@@ -1,5 +1,5 @@
 import type { FileUploadFailure, FileUploadRequest, FileUploadResult } from '../Platform';
-import { photoBlob } from './camera';
+import { photoBlob } from './photos';
 
 // Codes as phone file transfers report them.
 const FILE_NOT_FOUND = 1;

@@ -30,3 +30,17 @@ export async function takePhoto(options: PictureOptions = {}): Promise<string> {
   if (!photo.uri) throw { error: 'Nie udało się zrobić zdjęcia' };
   return photo.uri;
 }
+
+/** Several pictures from the phone's library in one go, each scaled down by the plugin to `maxSide`. */
+export async function pickPhotos(options: PictureOptions = {}): Promise<string[]> {
+  const size = options.maxSide ? { targetWidth: options.maxSide, targetHeight: options.maxSide } : {};
+  let chosen: { results: Array<{ uri?: string }> };
+  try {
+    chosen = await Camera.chooseFromGallery({ allowMultipleSelection: true, quality: 80, ...size });
+  } catch (failure) {
+    throw cameraFailure(failure);
+  }
+  const uris = chosen.results.map((result) => result.uri).filter((uri): uri is string => typeof uri === 'string');
+  if (uris.length === 0) throw { error: 'Nie wybrano zdjęć', cancelled: true };
+  return uris;
+}

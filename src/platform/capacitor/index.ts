@@ -9,7 +9,8 @@ import { Toast } from '@capacitor/toast';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { onNetworkChange } from '../networkEvents';
 import type { FileUploadFailure, KeyValueStorage, Platform } from '../Platform';
-import { takePhoto } from './camera';
+import { pickPhotos, takePhoto } from './camera';
+import { capacitorOutboxStorage } from './outboxStorage';
 import { capacitorPush } from './push';
 import { hideSplashScreen, setUpKeyboard, setUpStatusBar } from './shell';
 
@@ -115,6 +116,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     deviceOperatingSystem: async () => (await Device.getInfo()).operatingSystem,
     takePicture: takePhoto,
+    pickPictures: pickPhotos,
+    outbox: capacitorOutboxStorage,
     async uploadFile(request) {
       try {
         const result = await FileTransfer.uploadFile({
