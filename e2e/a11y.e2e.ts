@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audit } from './axe';
 import { idle, type Session, screen, startSession } from './harness';
 import { everyScreen, firstId, open } from './screens';
 
@@ -15,80 +14,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * Colours the app is given and may not change: the month grid's white on red day marks and grey
- * weekday heading, the day view's grey rows of done events, and the editor's white title on the
- * event type's colour (dark only on the two lightest). Their contrast findings are known.
- */
-const FIXED_COLOURS = ['.month-day.highlighted', '.month-weekday', '.day-event.finished *', '.editor-title:not(.dark)'];
-
-interface Finding {
-  readonly rule: string;
-  readonly targets: string[];
-}
-
-/** What axe reports on the shown page, the contrast of the fixed colours apart. */
-async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[] }> {
-  // evaluated rather than added as an inline <script>, which the page's Content-Security-Policy refuses
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (fixedColours) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.map((node) => {
-        const target = node.target.join(' ');
-        const element = document.querySelector(String(node.target[0]));
-        const fixed = violation.id === 'color-contrast' && !!element?.matches(fixedColours.join(', '));
-        return { target, fixed };
-      }),
-    }));
-  }, FIXED_COLOURS);
-  const findings: Finding[] = [];
-  const fixed: Finding[] = [];
-  for (const { rule, nodes } of violations) {
-    const known = nodes.filter((node) => node.fixed).map((node) => node.target);
-    const other = nodes.filter((node) => !node.fixed).map((node) => node.target);
-    if (known.length > 0) fixed.push({ rule, targets: known });
-    if (other.length > 0) findings.push({ rule, targets: other });
-  }
-  return { findings, fixed };
-}
 describe('accessibility', () => {
-  // one test per colour scheme: each walks every screen, which takes most of a minute on a busy machine
-  it.each(['light', 'dark'] as const)(
-    'axe finds nothing on any screen but the fixed colours (%s)',
-    async (colorScheme) => {
-      const screens = everyScreen(session);
-      const { page } = await session.newPhone();
-      const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
-      await page.emulateMedia({ colorScheme });
-      for (const [address, state] of screens) {
-        await open(session, page, address, state);
-        report[`${colorScheme} ${address}`] = await audit(page);
-      }
-      const signedOut = await session.newPhone({ signedIn: false });
-      await signedOut.page.emulateMedia({ colorScheme });
-      await screen(signedOut.page, 'root.login').waitFor();
-      report[`${colorScheme} /`] = await audit(signedOut.page);
-      // what axe reports per screen, for the record
-      const summary = (findings: Finding[]) =>
-        findings.map(({ rule, targets }) => `${rule} ×${targets.length}`).join(', ') || 'none';
-      console.log(
-        Object.entries(report)
-          .map(
-            ([screenName, { findings, fixed }]) =>
-              `${screenName}: ${summary(findings)}; fixed colours: ${summary(fixed)}`,
-          )
-          .join('\n'),
-      );
-      const failing = Object.entries(report).filter(([, { findings }]) => findings.length > 0);
-      expect(failing).toEqual([]);
-    },
-  );
-
   it("moves focus to a new screen's title and back to the opening control on return", async () => {
     const { page } = await session.newPhone();
     await idle(page);

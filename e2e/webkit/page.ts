@@ -49,6 +49,36 @@ const found = Array.from(scope.querySelectorAll(css)).filter((el) => {
 return all ? found : (found[0] ?? null);
 `;
 
+// Runs in the page: whether a finger could land on the element now. 'ready' when its middle lies in
+// the window and the element (or something inside it) is what is there; 'covered' while the app's
+// shield or busy layer lies over it, or when nothing can bring it on view; 'moving' while a scroll
+// this helper started has not reached the app's handlers yet. An element off view, or clipped by
+// the box it scrolls in, is scrolled to the middle of the view first, as a hand brings a row up
+// before tapping it.
+const TAP_READY = `
+const [el] = arguments;
+if (window.__walkScrollPending) return 'moving';
+const box = el.getBoundingClientRect();
+const x = box.left + box.width / 2;
+const y = box.top + box.height / 2;
+const inWindow = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+const hit = inWindow ? document.elementFromPoint(x, y) : null;
+if (hit && (hit === el || el.contains(hit))) return 'ready';
+if (hit?.closest('.tap-shield, .busy-overlay')) return 'covered';
+window.__walkScrollPending = true;
+// the flag goes down in a task after the scroll event, so after every handler of it (a list's paging)
+window.addEventListener('scroll', () => setTimeout(() => { window.__walkScrollPending = false; }, 0), {
+  capture: true,
+  once: true,
+});
+el.scrollIntoView({ block: 'center', inline: 'nearest' });
+const moved = el.getBoundingClientRect();
+if (moved.top !== box.top || moved.left !== box.left) return 'moving';
+// nothing scrolled: no scroll event will come
+window.__walkScrollPending = false;
+return 'covered';
+`;
+
 const RETRIED = new Set(['stale element reference', 'element click intercepted', 'element not interactable']);
 
 const UNTAPPABLE = '.app[aria-busy="true"], .tap-shield';
@@ -122,6 +152,21 @@ export class WebKitPage {
     }).then((result) => result.done);
   }
 
+  /**
+   * As `act`, for what a finger does: only once the element is on view and nothing lies over its
+   * middle. The driver would scroll an element off view into place itself and tap it at once, before
+   * the app has seen the scroll, whatever the scroll set off (a list asking for its next page
+   * covers the screen, and a tap then acts on nothing); a person scrolls first, then taps.
+   */
+  private tap<T>(query: Query, action: (element: ElementRef) => Promise<T>): Promise<T> {
+    return this.until(`${describe(query)} on view`, async () => {
+      if (!(await this.takesTaps())) return null;
+      const element = await this.find(query);
+      if (!element || (await this.driver.execute<string>(TAP_READY, element)) !== 'ready') return null;
+      return { done: await action(element) };
+    }).then((result) => result.done);
+  }
+
   waitFor(query: Query): Promise<ElementRef> {
     return this.until(describe(query), () => this.find(query));
   }
@@ -132,11 +177,11 @@ export class WebKitPage {
 
   /** A real click (pointer events from the driver) in the middle of the element. */
   click(query: Query): Promise<void> {
-    return this.act(query, (element) => this.driver.click(element));
+    return this.tap(query, (element) => this.driver.click(element));
   }
 
   fill(query: Query, text: string): Promise<void> {
-    return this.act(query, async (element) => {
+    return this.tap(query, async (element) => {
       await this.driver.clear(element);
       if (text) await this.driver.type(element, text);
     });
@@ -144,7 +189,7 @@ export class WebKitPage {
 
   /** Picks an option of a select as a tap on the native picker would: a click on the option. */
   choose(query: Query, value: string): Promise<void> {
-    return this.act(query, async (select) => {
+    return this.tap(query, async (select) => {
       const option = await this.driver.execute<ElementRef | null>(
         'return Array.from(arguments[0].options).find((option) => option.value === arguments[1]) ?? null;',
         select,

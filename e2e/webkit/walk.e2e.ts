@@ -143,9 +143,10 @@ describe('the app in WebKit', () => {
     });
     // the page's request may still be in flight: a tap then would act on nothing
     await page.idle();
-    const row = (await page.findAll({ screen: list, role: 'listitem' })).at(-1);
-    if (!row) throw new Error('no offer rows');
+    // the first row of the further page; the tap brings it on view first, as a hand would
+    const row = await page.waitFor({ screen: list, css: `[aria-posinset="${first + 1}"]` });
     const number = /Oferta ([A-Z]+-\d+)/.exec(await webkit.driver.text(row))?.[1] ?? '';
+    expect(number).not.toBe('');
     await page.click({ screen: list, role: 'button', name: new RegExp(`Oferta ${literal(number)}`) });
     await page.waitFor({ screen: 'root.offers.details', role: 'button', name: 'Galeria' });
     await page.until(`the card of ${number}`, () =>

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 
-import { act, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecyclingList } from './RecyclingList';
+
+// Each list is unmounted after its test: a list left mounted keeps its still-list timer, which
+// could fire once the page environment is gone.
+afterEach(cleanup);
 
 /**
  * A scrolling screen of the given height whose layout the test drives by hand; with `endTold`, an
