@@ -38,16 +38,20 @@ const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 /** Scrolls the list to its end until it holds `rows` rows or every page is loaded; answers the rows it holds. */
 const LOAD_TO = (rows: number) => `(async () => {
   const box = document.querySelector('${LIST} .screen');
-  const size = () => Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'));
-  const idle = () => new Promise((done) => {
-    const check = () => (document.querySelector('.app[aria-busy="true"]') ? setTimeout(check, 5) : done());
-    check();
+  const screen = document.querySelector('${LIST}');
+  const size = () => Number(screen.querySelector('[aria-setsize]').getAttribute('aria-setsize'));
+  // the next change of the rows' set size, or 2 s without one
+  const grown = (before) => new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (size() !== before) { observer.disconnect(); clearTimeout(timer); done(); }
+    });
+    const timer = setTimeout(() => { observer.disconnect(); done(); }, 2000);
+    observer.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
   });
-  while (size() < ${rows} && document.querySelector('${LIST} .load-more')) {
+  while (size() < ${rows} && screen.querySelector('.load-more')) {
     const before = size();
     box.scrollTop = box.scrollHeight;
-    for (let wait = 0; size() === before && wait < 400; wait += 1) await new Promise((done) => setTimeout(done, 5));
-    await idle();
+    await grown(before);
   }
   box.scrollTop = 0;
   return size();
@@ -59,8 +63,9 @@ const LOAD_TO = (rows: number) => `(async () => {
  */
 const TIME_PAGES = (pages: number) => `(async () => {
   const box = document.querySelector('${LIST} .screen');
-  const sized = document.querySelector('${LIST} [aria-setsize]');
-  const size = () => Number(sized.getAttribute('aria-setsize'));
+  // rows come and go as the list recycles them: read whichever is there, watch the whole screen
+  const screen = document.querySelector('${LIST}');
+  const size = () => Number(screen.querySelector('[aria-setsize]').getAttribute('aria-setsize'));
   const painted = () => new Promise((done) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = done;
@@ -76,7 +81,7 @@ const TIME_PAGES = (pages: number) => `(async () => {
       const observer = new MutationObserver(() => {
         if (size() > before) { observer.disconnect(); done(); }
       });
-      observer.observe(sized, { attributes: true, attributeFilter: ['aria-setsize'] });
+      observer.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
     });
     const start = performance.now();
     box.scrollTop = box.scrollHeight;
