@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'crm/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'crm/**/*.test.ts', 'conformance/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Europe/Warsaw' },
   },

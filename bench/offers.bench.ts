@@ -96,7 +96,9 @@ const TIME_PAGES = (pages: number) => `(async () => {
 
 /**
  * Watches the list while fingers flick it: every frame's interval, and after each scroll step (once
- * the list has had its turn in that frame) whether the visible part is covered by rows.
+ * the list has had its turn in that frame) whether the visible part is covered by rows. The rows
+ * lie in the flow between the spacers that stand for the rows not built; whatever of the list is on
+ * screen and not under a row is a spacer showing: blank.
  */
 const WATCH_FLINGS = `(() => {
   const box = document.querySelector('${LIST} .screen');
@@ -118,7 +120,12 @@ const WATCH_FLINGS = `(() => {
     const whole = list.getBoundingClientRect();
     const top = Math.max(view.top, whole.top);
     const bottom = Math.min(view.bottom, whole.bottom);
-    const rows = [...list.children].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    if (bottom <= top) return;
+    // only the rows: a spacer, as an element or as the list's padding, covers nothing
+    const rows = [...list.querySelectorAll(':scope > .recycling-row')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((row) => row.height > 0)
+      .sort((a, b) => a.top - b.top);
     watch.rows = Math.max(watch.rows, rows.length);
     let reached = top;
     for (const row of rows) if (row.top <= reached + 0.5 && row.bottom > reached) reached = row.bottom;

@@ -156,3 +156,46 @@ export function report(title: string, rows: Record<string, string | number>): vo
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A DevTools command as the protocol's JSON carries it. */
+type Command = { method: string; params: Record<string, unknown> };
+
+/**
+ * Sends `commands` to every service worker of the page's, before the worker runs a line: each one
+ * is attached paused at its start (a worker is a target of its own, which the page's network and
+ * CPU emulation never reaches), given the commands, then let go. Set up before the navigation.
+ */
+export async function emulateInWorkers(cdp: CDPSession, commands: Command[]): Promise<void> {
+  let next = 0;
+  const waiting = new Map<number, () => void>();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const reply = JSON.parse(event.message) as { id?: number };
+    if (reply.id === undefined) return;
+    waiting.get(reply.id)?.();
+    waiting.delete(reply.id);
+  });
+  const send = (sessionId: string, command: Command) =>
+    new Promise<void>((done) => {
+      next += 1;
+      waiting.set(next, done);
+      void cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: next, ...command }) })
+        .catch(() => done());
+    });
+  cdp.on('Target.attachedToTarget', async (event) => {
+    const { sessionId, targetInfo } = event;
+    if (targetInfo.type === 'service_worker') for (const command of commands) await send(sessionId, command);
+    await send(sessionId, { method: 'Runtime.runIfWaitingForDebugger', params: {} });
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+}
+
+/** The commands that give a page's worker the page's network and CPU. */
+export function workerEmulation(options: { rate: number; network?: Record<string, unknown> }): Command[] {
+  return [
+    { method: 'Network.enable', params: {} },
+    { method: 'Network.setCacheDisabled', params: { cacheDisabled: false } },
+    ...(options.network ? [{ method: 'Network.emulateNetworkConditions', params: options.network }] : []),
+    { method: 'Emulation.setCPUThrottlingRate', params: { rate: options.rate } },
+  ];
+}

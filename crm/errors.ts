@@ -33,40 +33,19 @@ export function useErrorBodies(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found' }));
 }
 
-/** A query or body value as a whole number, or the refusal. */
-export function wholeNumber(value: unknown, refusal: string, fallback?: number): number {
-  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
-  const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw new CrmError(400, refusal);
-  return Number(text);
+/** A validated whole number (a query text or a JSON number), or the fallback when it was left empty. */
+export function numberOr(value: string | number | undefined, fallback: number): number {
+  return value === undefined || value === '' ? fallback : Number(value);
 }
 
 /**
- * `column = ?` with its value for each list filter that was given; a malformed one is refused
- * with its own text. The column names come from the caller's fixed table, never from the request.
+ * `column = ?` with its value for each list filter that was given (validated by the route's
+ * schema). The column names come from the caller's fixed table, never from the request.
  */
-export function equalityFilters<T extends string | number>(
-  filters: ReadonlyArray<readonly [column: string, value: unknown, refusal: string]>,
-  parse: (value: unknown, refusal: string) => T | null | undefined,
-): { conditions: string[]; values: T[] } {
-  const conditions: string[] = [];
-  const values: T[] = [];
-  for (const [column, value, refusal] of filters) {
-    const parsed = parse(value, refusal);
-    if (parsed === null || parsed === undefined) continue;
-    conditions.push(`${column} = ?`);
-    values.push(parsed);
-  }
-  return { conditions, values };
-}
-
-/** The query keys of the offer and order lists, as they arrive (validated by each route). */
-export interface ListQuery {
-  take?: unknown;
-  skip?: unknown;
-  sort?: unknown;
-  type?: unknown;
-  transaction?: unknown;
-  status?: unknown;
-  adherence?: unknown;
+export function equalityFilters(filters: ReadonlyArray<readonly [column: string, value: string | undefined]>): {
+  conditions: string[];
+  values: string[];
+} {
+  const given = filters.filter((filter): filter is readonly [string, string] => !!filter[1]);
+  return { conditions: given.map(([column]) => `${column} = ?`), values: given.map(([, value]) => value) };
 }

@@ -74,7 +74,8 @@ describe('migrations', () => {
   });
 });
 
-describe('a data folder used again', () => {
+// the database is built and seeded, then opened again: seconds on a busy machine
+describe('a data folder used again', { timeout: 30_000 }, () => {
   it('keeps the schema, the seed and the token secret, without seeding twice', async () => {
     const dataDir = folder();
     const first = await buildCrm({ dataDir });

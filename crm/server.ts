@@ -13,6 +13,7 @@ import { useSecurityHeaders } from './headers';
 import { honourRequestKeys } from './idempotency';
 import { loggerOptions } from './logging';
 import { LoginStore } from './logins';
+import { describeInterface, publishInterface } from './openapi';
 import { PushHub, pushRoutes } from './push';
 import { type CrmSettings, readSettings } from './settings';
 import { loadSecret, TokenService } from './tokens';
@@ -181,6 +182,8 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     // Node takes the request limit only when the server is made, and checks it on this beat (30 s by default)
     http: { requestTimeout: serverLimits.requestTimeout, connectionsCheckingInterval: 1_000 },
     clientErrorHandler: answerClientError,
+    // query values stay the texts that came; bodies are checked as sent, never converted
+    ajv: { customOptions: { coerceTypes: false, keywords: ['x-refusal'] } },
   });
   app.addHook('onClose', () => db.close());
   try {
@@ -188,6 +191,8 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
     useErrorBodies(app);
     await allowAppOrigins(app, settings.corsOrigins);
     await useSecurityHeaders(app);
+    // before the routes, so it sees them
+    await describeInterface(app);
     await app.register(
       async (api) => {
         requireToken(api, ctx);
@@ -209,6 +214,7 @@ export async function buildCrm(options: CrmOptions = {}): Promise<FastifyInstanc
       },
       { prefix: '/api' },
     );
+    publishInterface(app);
     pushRoutes(app, ctx.push, ctx.tokens);
     for (const area of areas) await area.publicRoutes?.(app, ctx);
     if (existsSync(settings.staticDir)) {

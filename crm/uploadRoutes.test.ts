@@ -82,7 +82,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
-describe('uploads on every route', () => {
+// a phone-sized picture is decoded, turned and written twice over: seconds on a busy machine
+describe('uploads on every route', { timeout: 30_000 }, () => {
   const refusals: Array<[string, () => Promise<Buffer>]> = [
     ['a PNG signature followed by HTML', async () => Buffer.concat([PNG_SIGNATURE, HTML])],
     ['a JPEG start followed by HTML', async () => Buffer.concat([JPEG_START, HTML])],

@@ -57,34 +57,37 @@ async function audit(page: Page): Promise<{ findings: Finding[]; fixed: Finding[
   return { findings, fixed };
 }
 describe('accessibility', () => {
-  it('axe finds nothing on any screen but the fixed colours', async () => {
-    const screens = everyScreen(session);
-    const { page } = await session.newPhone();
-    const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
-    for (const colorScheme of ['light', 'dark'] as const) {
+  // one test per colour scheme: each walks every screen, which takes most of a minute on a busy machine
+  it.each(['light', 'dark'] as const)(
+    'axe finds nothing on any screen but the fixed colours (%s)',
+    async (colorScheme) => {
+      const screens = everyScreen(session);
+      const { page } = await session.newPhone();
+      const report: Record<string, { findings: Finding[]; fixed: Finding[] }> = {};
       await page.emulateMedia({ colorScheme });
       for (const [address, state] of screens) {
         await open(session, page, address, state);
         report[`${colorScheme} ${address}`] = await audit(page);
       }
-    }
-    const signedOut = await session.newPhone({ signedIn: false });
-    await screen(signedOut.page, 'root.login').waitFor();
-    report['light /'] = await audit(signedOut.page);
-    // what axe reports per screen, for the record
-    const summary = (findings: Finding[]) =>
-      findings.map(({ rule, targets }) => `${rule} ×${targets.length}`).join(', ') || 'none';
-    console.log(
-      Object.entries(report)
-        .map(
-          ([screenName, { findings, fixed }]) =>
-            `${screenName}: ${summary(findings)}; fixed colours: ${summary(fixed)}`,
-        )
-        .join('\n'),
-    );
-    const failing = Object.entries(report).filter(([, { findings }]) => findings.length > 0);
-    expect(failing).toEqual([]);
-  });
+      const signedOut = await session.newPhone({ signedIn: false });
+      await signedOut.page.emulateMedia({ colorScheme });
+      await screen(signedOut.page, 'root.login').waitFor();
+      report[`${colorScheme} /`] = await audit(signedOut.page);
+      // what axe reports per screen, for the record
+      const summary = (findings: Finding[]) =>
+        findings.map(({ rule, targets }) => `${rule} ×${targets.length}`).join(', ') || 'none';
+      console.log(
+        Object.entries(report)
+          .map(
+            ([screenName, { findings, fixed }]) =>
+              `${screenName}: ${summary(findings)}; fixed colours: ${summary(fixed)}`,
+          )
+          .join('\n'),
+      );
+      const failing = Object.entries(report).filter(([, { findings }]) => findings.length > 0);
+      expect(failing).toEqual([]);
+    },
+  );
 
   it("moves focus to a new screen's title and back to the opening control on return", async () => {
     const { page } = await session.newPhone();

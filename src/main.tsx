@@ -1,17 +1,35 @@
+import { h, render } from 'preact';
 import { startApp } from './app/start';
 import { ConfigurationError, createConfiguration } from './kernel/configuration';
+import { commonTexts } from './kernel/texts/commonTexts';
 import { failureTexts } from './kernel/texts/failureTexts';
 import { createBrowserPlatform } from './platform/browser';
 import { addPageIcons } from './platform/browser/pageIcons';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { registerServiceWorker, watchForNewBuild } from './platform/browser/serviceWorker';
 import type { Platform } from './platform/Platform';
 import { afterPaint } from './ui/focus';
+import { NewBuildBanner } from './ui/NewBuildBanner';
+import { TranslateContext } from './ui/translate';
+import { followTypedText, markTypedFields } from './ui/typedText';
 import './styles/app.css';
 
 declare global {
   interface Window {
     Capacitor?: { isNativePlatform?: () => boolean };
   }
+}
+
+/** Offers to reload into the new build, below the app, whenever no typed text would be lost. */
+function offerNewBuild(): void {
+  const host = document.createElement('div');
+  host.className = 'new-build-host';
+  document.body.append(host);
+  const typed = followTypedText();
+  const t = (key: string) => commonTexts[key] ?? key;
+  render(
+    h(TranslateContext.Provider, { value: t }, h(NewBuildBanner, { typed, onRefresh: () => window.location.reload() })),
+    host,
+  );
 }
 
 /** Nothing can start: the page says why instead of staying blank (or behind the launch screen). */
@@ -41,6 +59,12 @@ async function main(): Promise<void> {
     hideLaunchScreen();
     return;
   }
+  const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
+  // from the start: a new build's worker may take over while the first screen is still loading
+  if (worker && !native) {
+    markTypedFields();
+    watchForNewBuild(offerNewBuild);
+  }
   let platform: Platform;
   try {
     platform = native
@@ -64,7 +88,6 @@ async function main(): Promise<void> {
     if (!drawn) hideLaunchScreen();
     // The page's icons and the worker's set-up and downloads wait until the first screen is painted
     // and the page is idle.
-    const worker: string | undefined = import.meta.env.C_SERVICE_WORKER;
     if (!native) {
       afterPaint(
         () => {

@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from '../../contract/schema';
 import { checkTimeZone, wallClock } from '../calendarTime';
-import { CrmError, wholeNumber } from '../errors';
+import { contractOptions } from '../contract';
+import { CrmError } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedCalendar } from '../seed/calendar';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
@@ -48,13 +51,7 @@ const MAX_EVENTS = 2000;
 // Stored wall-clock texts have four-digit years; a day's margin keeps every zone within them.
 const LAST_RANGE_SECOND = Date.UTC(9999, 11, 30) / 1000;
 
-const record = (body: unknown): Record<string, unknown> =>
-  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-
-const phraseOf = (query: unknown) => {
-  const phrase = record(query).phrase;
-  return typeof phrase === 'string' ? phrase.trim().slice(0, MAX_PHRASE) : '';
-};
+const phraseOf = (query: { phrase?: string }) => (query.phrase ?? '').trim().slice(0, MAX_PHRASE);
 
 /** Every path under /schedule: the signed-in agent's calendar. */
 export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
@@ -62,6 +59,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
   const timeZone = ctx.settings.timeZone;
   checkTimeZone(timeZone);
   await acceptUploads(api);
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
   await removeLeftovers(db, filesRoot(ctx.settings), 'events', 'event_attachments');
 
   const inRange = db.prepare<[number, string, string], EventRow>(
@@ -83,7 +81,7 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     name: row.name,
     begin_date: row.begin_at,
     end_date: row.end_at,
-    allday: row.allday ? '1' : '0',
+    allday: row.allday ? ('1' as const) : ('0' as const),
     relation_name: row.relation_name ?? '',
     relation_id: row.relation_ref,
     contact_name: row.contact_name ?? '',
@@ -112,24 +110,23 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     return row;
   };
 
-  api.get<{ Querystring: { start?: unknown; end?: unknown } }>('/schedule/events-by-range', async (request) => {
-    const refusal = 'Nieprawidłowy zakres dat';
-    const start = wholeNumber(request.query.start, refusal);
-    const end = wholeNumber(request.query.end, refusal);
-    if (end < start || end > LAST_RANGE_SECOND) throw new CrmError(400, refusal);
+  typed.get(endpoints.events.path, contractOptions(endpoints.events), async (request) => {
+    const start = Number(request.query.start);
+    const end = Number(request.query.end);
+    if (end < start || end > LAST_RANGE_SECOND) throw new CrmError(400, 'Nieprawidłowy zakres dat');
     const from = wallClock(new Date(start * 1000), timeZone);
     const to = wallClock(new Date(end * 1000), timeZone);
     return inRange.all(request.user.id, to, from).map((row) => wire(row, request));
   });
 
-  api.get<{ Querystring: { id?: unknown } }>('/schedule/event', async (request) => {
-    const id = wholeNumber(request.query.id, 'Nieprawidłowy numer wydarzenia');
+  typed.get(endpoints.event.path, contractOptions(endpoints.event), async (request) => {
+    const id = Number(request.query.id);
     return wire(readable(id, request.user), request);
   });
 
-  api.get('/schedule/event-type', async () => types.all());
+  typed.get(endpoints.eventTypes.path, contractOptions(endpoints.eventTypes), async () => types.all());
 
-  api.get('/schedule/form-data', async (request) => {
+  typed.get(endpoints.calendarFormData.path, contractOptions(endpoints.calendarFormData), async (request) => {
     // The signed-in agent first: a new event starts assigned to them.
     const users = ctx.users.all();
     const ordered = [
@@ -139,12 +136,12 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     return { users: ordered.map((user) => ({ id: user.id, firstname: user.firstname, lastname: user.lastname })) };
   });
 
-  api.get('/schedule/relation-list', async (request) => {
+  typed.get(endpoints.relationList.path, contractOptions(endpoints.relationList), async (request) => {
     const phrase = phraseOf(request.query);
     return phrase ? relationList(db, phrase) : [];
   });
 
-  api.get('/schedule/contact-list', async (request) => {
+  typed.get(endpoints.contactList.path, contractOptions(endpoints.contactList), async (request) => {
     const phrase = phraseOf(request.query);
     return phrase ? contactList(db, phrase) : [];
   });
@@ -161,8 +158,8 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
      WHERE id = @id`,
   );
 
-  api.post<{ Body: unknown }>('/schedule/store', async (request) => {
-    const input = readEventInput(ctx, record(request.body), null, request.user.id);
+  typed.post(endpoints.eventStore.path, contractOptions(endpoints.eventStore), async (request) => {
+    const input = readEventInput(ctx, request.body, null, request.user.id);
     const { lastInsertRowid } = insert.run({
       ...input,
       status: STATUS_NONE,
@@ -179,9 +176,10 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     return { result: true, id };
   });
 
-  api.post<{ Body: unknown }>('/schedule/update', async (request) => {
-    const body = record(request.body);
-    const id = wholeNumber(body.id, 'Nieprawidłowy numer wydarzenia');
+  typed.post(endpoints.eventUpdate.path, contractOptions(endpoints.eventUpdate), async (request) => {
+    const body = request.body;
+    const id = Number(body.id);
+    if (!Number.isSafeInteger(id)) throw new CrmError(400, 'Nieprawidłowy numer wydarzenia');
     const existing = changeable(id, request.user);
     const input = readEventInput(ctx, body, existing, request.user.id);
     update.run({ ...input, id, now: ctx.now().toISOString() });
@@ -192,8 +190,8 @@ export async function calendarRoutes(api: FastifyInstance, ctx: CrmContext): Pro
     'INSERT INTO event_attachments (event_id, folder, filetype, uploaded_by, added_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  api.post<{ Querystring: { id?: unknown } }>('/schedule/send-event-confirmation', async (request) => {
-    const id = wholeNumber(request.query.id, 'Nieprawidłowy numer wydarzenia');
+  typed.post(endpoints.eventConfirmation.path, contractOptions(endpoints.eventConfirmation), async (request) => {
+    const id = Number(request.query.id);
     const event = changeable(id, request.user);
     if (event.type !== 'presentation') throw new CrmError(400, 'Skan potwierdzenia można dodać tylko do prezentacji');
     try {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../contract/schema';
+import { contractOptions } from '../contract';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -62,5 +64,5 @@ export const DICTIONARY = {
 } as const;
 
 export function dictionaryRoutes(api: FastifyInstance): void {
-  api.get('/desktop/dictionary', async () => DICTIONARY);
+  api.get(endpoints.dictionary.path, contractOptions(endpoints.dictionary), async () => DICTIONARY);
 }

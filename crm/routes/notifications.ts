@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../contract/schema';
+import { contractOptions } from '../contract';
 import { displayDate } from '../dates';
-import { CrmError, wholeNumber } from '../errors';
+import { CrmError, numberOr } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 
@@ -54,10 +57,6 @@ const SELECT = `SELECT n.id, n.title, n.content, n.ref_name, n.status, n.sent_at
   FROM notifications n JOIN users s ON s.id = n.sender_id`;
 const NEWEST_FIRST = 'ORDER BY n.sent_at DESC, n.id DESC';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The five notification paths; each answers for the signed-in agent's own notifications only. */
 export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void {
   const page = ctx.db.prepare<[number, number, number], Row>(
@@ -69,10 +68,10 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
     .prepare<[number, string], number>('SELECT COUNT(*) FROM notifications WHERE recipient_id = ? AND status <> ?')
     .pluck();
 
-  api.get<{ Querystring: { take?: unknown; skip?: unknown } }>('/notification/list', async (request) => {
-    const refusal = 'Nieprawidłowe parametry take lub skip';
-    const take = Math.min(wholeNumber(request.query.take, refusal, 10), MAX_TAKE);
-    const skip = wholeNumber(request.query.skip, refusal, 0);
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(endpoints.notificationList.path, contractOptions(endpoints.notificationList), async (request) => {
+    const take = Math.min(numberOr(request.query.take, 10), MAX_TAKE);
+    const skip = numberOr(request.query.skip, 0);
     return page.all(request.user.id, take, skip).map((row) => ({
       id: row.id,
       title: row.title,
@@ -82,8 +81,8 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
     }));
   });
 
-  api.get<{ Querystring: { id?: unknown } }>('/notification/details', async (request) => {
-    const id = wholeNumber(request.query.id, 'Nieprawidłowy numer powiadomienia');
+  typed.get(endpoints.notificationDetails.path, contractOptions(endpoints.notificationDetails), async (request) => {
+    const id = Number(request.query.id);
     const row = one.get(id, request.user.id);
     if (!row) throw new CrmError(404, 'Nie znaleziono powiadomienia');
     if (row.status !== READ) markRead.run(READ, id);
@@ -97,27 +96,26 @@ export function notificationRoutes(api: FastifyInstance, ctx: CrmContext): void 
     };
   });
 
-  api.get('/notification/count-unread', async (request) => ({ count: unread.get(request.user.id, READ) ?? 0 }));
+  typed.get(endpoints.notificationUnread.path, contractOptions(endpoints.notificationUnread), async (request) => ({
+    count: unread.get(request.user.id, READ) ?? 0,
+  }));
 
-  api.get('/notification/form-data', async (request) => ({
+  typed.get(endpoints.notificationFormData.path, contractOptions(endpoints.notificationFormData), async (request) => ({
     users: ctx.users
       .all()
       .filter((user) => user.id !== request.user.id)
       .map((user) => ({ id: user.id, firstname: user.firstname, lastname: user.lastname })),
   }));
 
-  api.post<{ Body: unknown }>('/notification/store', async (request) => {
-    const body =
-      typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
-    const sendTo = body.sendTo;
-    const recipientId =
-      typeof sendTo === 'number' || (typeof sendTo === 'string' && /^\d{1,15}$/.test(sendTo)) ? Number(sendTo) : NaN;
+  typed.post(endpoints.notificationStore.path, contractOptions(endpoints.notificationStore), async (request) => {
+    const body = request.body;
+    const recipientId = Number(body.sendTo);
     const recipient = Number.isSafeInteger(recipientId) ? ctx.users.byId(recipientId) : undefined;
     if (!recipient) throw new CrmError(400, 'Wybierz odbiorcę');
-    const title = text(body.title);
+    const title = body.title.trim();
     if (!title) throw new CrmError(400, 'Podaj temat powiadomienia');
     if (title.length > MAX_TITLE) throw new CrmError(400, `Temat może mieć najwyżej ${MAX_TITLE} znaków`);
-    const content = text(body.content);
+    const content = body.content.trim();
     if (!content) throw new CrmError(400, 'Podaj treść powiadomienia');
     if (content.length > MAX_CONTENT) throw new CrmError(400, `Treść może mieć najwyżej ${MAX_CONTENT} znaków`);
     const id = insertNotification(ctx.db, {

@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, type ReplyOf } from '../../contract/schema';
+import { contractOptions } from '../contract';
 import { displayDate } from '../dates';
-import { CrmError, wholeNumber } from '../errors';
+import { CrmError } from '../errors';
 import type { CrmContext } from '../types';
 import { uploadRules } from '../uploadAllowance';
 import {
@@ -39,6 +42,7 @@ async function received(request: FastifyRequest, ctx: CrmContext) {
 /** Pictures and agreement scans of an offer: lists, uploads and deletions. */
 export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
   await acceptUploads(api);
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
   const filesDir = filesRoot(ctx.settings);
   await removeLeftovers(ctx.db, filesDir, 'pictures', 'offer_pictures');
   await removeLeftovers(ctx.db, filesDir, 'scans', 'offer_scans');
@@ -50,12 +54,12 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
   const scans = ctx.db.prepare<[number], StoredRow & { filename: string }>(
     'SELECT id, offer_id, folder, filetype, filename FROM offer_scans WHERE offer_id = ? AND folder IS NOT NULL ORDER BY id',
   );
-  const terms = ctx.db.prepare<[number], Record<string, unknown>>(
+  const terms = ctx.db.prepare<[number], ReplyOf<'offerAgreement'>['order'] & object>(
     `SELECT office_provision_value, office_provision_type, share_provision_value, office_provision_tax, notice
      FROM offer_terms WHERE offer_id = ?`,
   );
 
-  api.get('/offer/picture-details', async (request) => {
+  typed.get(endpoints.offerPictures.path, contractOptions(endpoints.offerPictures), async (request) => {
     const offer = offerOf(ctx, request);
     return pictures.all(offer.id).map((row) => ({
       id: row.id,
@@ -64,7 +68,7 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
     }));
   });
 
-  api.get('/offer/agreement-details', async (request) => {
+  typed.get(endpoints.offerAgreement.path, contractOptions(endpoints.offerAgreement), async (request) => {
     const offer = offerOf(ctx, request);
     return {
       documents: scans.all(offer.id).map((row) => ({
@@ -84,7 +88,7 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
     'INSERT INTO offer_scans (offer_id, folder, filename, filetype, added_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  api.post('/offer/send-picture', async (request) => {
+  typed.post(endpoints.offerSendPicture.path, contractOptions(endpoints.offerSendPicture), async (request) => {
     const offer = offerOf(ctx, request);
     const image = await received(request, ctx);
     const { id, folder } = await keepImage(ctx.db, filesDir, 'pictures', image, { full: '_max', small: '_min' }, (at) =>
@@ -93,7 +97,7 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
     return { result: true, id, url: publicFileAddress(request, folder), filetype: image.kind };
   });
 
-  api.post('/offer/send-agreement', async (request) => {
+  typed.post(endpoints.offerSendAgreement.path, contractOptions(endpoints.offerSendAgreement), async (request) => {
     const offer = offerOf(ctx, request);
     const image = await received(request, ctx);
     const filename = `Skan umowy ${displayDate(ctx.now(), ctx.settings.timeZone)}`;
@@ -103,16 +107,25 @@ export async function offerFileRoutes(api: FastifyInstance, ctx: CrmContext): Pr
     return { result: true, id, filename, url: publicFileAddress(request, folder), filetype: image.kind };
   });
 
-  const destroy = (table: 'offer_pictures' | 'offer_scans', missing: string) => async (request: FastifyRequest) => {
-    const id = wholeNumber((request.query as { id?: unknown }).id, 'Nieprawidłowy numer pliku');
-    const row = ctx.db
-      .prepare<[number], StoredRow>(`SELECT id, offer_id, folder, filetype FROM ${table} WHERE id = ?`)
-      .get(id);
-    if (!row) throw new CrmError(404, missing);
-    ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(id);
-    if (row.folder) await removeStored(filesDir, row.folder);
-    return { result: true };
-  };
-  api.post('/offer/destroy-picture', destroy('offer_pictures', 'Nie znaleziono zdjęcia'));
-  api.post('/offer/destroy-agreement', destroy('offer_scans', 'Nie znaleziono skanu umowy'));
+  const destroy =
+    (table: 'offer_pictures' | 'offer_scans', missing: string) => async (request: { query: { id: string } }) => {
+      const id = Number(request.query.id);
+      const row = ctx.db
+        .prepare<[number], StoredRow>(`SELECT id, offer_id, folder, filetype FROM ${table} WHERE id = ?`)
+        .get(id);
+      if (!row) throw new CrmError(404, missing);
+      ctx.db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`).run(id);
+      if (row.folder) await removeStored(filesDir, row.folder);
+      return { result: true };
+    };
+  typed.post(
+    endpoints.offerDestroyPicture.path,
+    contractOptions(endpoints.offerDestroyPicture),
+    destroy('offer_pictures', 'Nie znaleziono zdjęcia'),
+  );
+  typed.post(
+    endpoints.offerDestroyAgreement.path,
+    contractOptions(endpoints.offerDestroyAgreement),
+    destroy('offer_scans', 'Nie znaleziono skanu umowy'),
+  );
 }

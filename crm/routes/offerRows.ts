@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { CrmError, wholeNumber } from '../errors';
+import { CrmError } from '../errors';
 import type { CrmContext } from '../types';
 import { ESTATE_TYPE } from './dictionary';
 
@@ -59,9 +58,9 @@ export function offerSummary(row: OfferRow) {
   };
 }
 
-/** The offer of the query's `id`, or the refusal. */
-export function offerOf(ctx: CrmContext, request: FastifyRequest): OfferRow {
-  const id = wholeNumber((request.query as { id?: unknown }).id, 'Nieprawidłowy numer oferty');
+/** The offer of the (validated) query's `id`, or the refusal. */
+export function offerOf(ctx: CrmContext, request: { query: { id: string } }): OfferRow {
+  const id = Number(request.query.id);
   const row = ctx.db.prepare<[number], OfferRow>(`${SELECT} WHERE o.id = ?`).get(id);
   if (!row) throw new CrmError(404, 'Nie znaleziono oferty');
   return row;

@@ -1,3 +1,5 @@
+import type { Static } from 'typebox';
+import type { StatusBody } from '../../contract/schema';
 import { CrmError } from '../errors';
 import type { CrmContext, CrmUser } from '../types';
 import { OFFER_STATUS } from './dictionary';
@@ -12,22 +14,16 @@ export interface StatusReply {
   message: string[];
 }
 
-function whole(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
-  return null;
-}
-
 /**
  * The CRM's rules for a status asked for from the app: only the requestable statuses; the export
  * needs at least one picture and a price, and waits for the nightly export; a withdrawn, sold or
  * let offer (4 to 7) changes only in the CRM.
  */
-export function changeStatus(ctx: CrmContext, user: CrmUser, body: unknown): StatusReply {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const offerId = whole(record.id);
-  const wanted = whole(record.status);
-  if (offerId === null || wanted === null) throw new CrmError(400, 'Podaj ofertę i status');
+export function changeStatus(ctx: CrmContext, user: CrmUser, body: Static<typeof StatusBody>): StatusReply {
+  const offerId = Number(body.id);
+  const wanted = Number(body.status);
+  // a JSON number beyond what the CRM can hold is no offer or status it knows
+  if (!Number.isSafeInteger(offerId) || !Number.isSafeInteger(wanted)) throw new CrmError(400, 'Podaj ofertę i status');
   const offer = ctx.db
     .prepare<[number], { id: number; status: number; status_temp: number | null; price_value: number }>(
       'SELECT id, status, status_temp, price_value FROM offers WHERE id = ?',

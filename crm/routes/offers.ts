@@ -1,18 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { CrmError, equalityFilters, type ListQuery, wholeNumber } from '../errors';
+import type { Static } from 'typebox';
+import { endpoints, type OfferListQuery } from '../../contract/schema';
+import { contractOptions } from '../contract';
+import { CrmError, equalityFilters, numberOr } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import { seedOffers } from '../seed/offers';
 import { staticMapRoutes } from '../staticMap';
 import type { CrmArea, CrmContext, CrmUser, SearchResult } from '../types';
 import { filesRoot, serveFiles } from '../uploads';
-import { dictionaryRoutes, OFFER_SORT } from './dictionary';
+import { dictionaryRoutes } from './dictionary';
 import { offerFileRoutes } from './offerFiles';
 import { type OfferRow, offerOf, offerSummary, SELECT } from './offerRows';
 import { changeStatus } from './offerStatus';
 
 const MAX_TAKE = 100;
-const ADHERENCES = ['all', 'my', 'clipboard'] as const;
-type Adherence = (typeof ADHERENCES)[number];
 
 // Sort codes to columns; only these reach the SQL text.
 const SORT_COLUMNS: Record<string, string> = {
@@ -22,29 +24,18 @@ const SORT_COLUMNS: Record<string, string> = {
   area_total: 'o.area_total_value',
 };
 
-function optionalWhole(value: unknown, refusal: string): number | undefined {
-  return value === undefined || value === '' ? undefined : wholeNumber(value, refusal);
-}
-
 /** One page of offers for the list's filters, from the validated query. */
-function listOffers(ctx: CrmContext, user: CrmUser, query: ListQuery) {
-  const take = Math.min(wholeNumber(query.take, 'Nieprawidłowy parametr take', 10), MAX_TAKE);
-  const skip = wholeNumber(query.skip, 'Nieprawidłowy parametr skip', 0);
-  const sort = query.sort === undefined || query.sort === '' ? 'add_date-desc' : query.sort;
-  if (typeof sort !== 'string' || !Object.hasOwn(OFFER_SORT, sort))
-    throw new CrmError(400, 'Nieznany porządek sortowania');
-  const [field, direction] = sort.split('-');
+function listOffers(ctx: CrmContext, user: CrmUser, query: Static<typeof OfferListQuery>) {
+  const take = Math.min(numberOr(query.take, 10), MAX_TAKE);
+  const skip = numberOr(query.skip, 0);
+  const [field, direction] = (query.sort || 'add_date-desc').split('-');
   const adherence = query.adherence ?? 'all';
-  if (!ADHERENCES.includes(adherence as Adherence)) throw new CrmError(400, 'Nieznany rodzaj listy ofert');
-  const { conditions: where, values } = equalityFilters(
-    [
-      ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
-      ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
-      ['o.status', query.status, 'Nieprawidłowy status oferty'],
-    ],
-    optionalWhole,
-  );
-  const params: (number | string)[] = values;
+  const { conditions: where, values } = equalityFilters([
+    ['o.estate_type', query.type],
+    ['o.transaction_type', query.transaction],
+    ['o.status', query.status],
+  ]);
+  const params: (number | string)[] = values.map(Number);
   if (adherence === 'my') {
     where.push('o.user_id = ?');
     params.push(user.id);
@@ -65,16 +56,21 @@ function listOffers(ctx: CrmContext, user: CrmUser, query: ListQuery) {
 
 /** Every `/offer/*` path of the app; any signed-in agent of the agency reads and works on any offer. */
 export async function offerRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
-  api.get<{ Querystring: ListQuery }>('/offer/list', async (request) => listOffers(ctx, request.user, request.query));
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(endpoints.offerList.path, contractOptions(endpoints.offerList), async (request) =>
+    listOffers(ctx, request.user, request.query),
+  );
 
-  api.get('/offer/details', async (request) => offerSummary(offerOf(ctx, request)));
+  typed.get(endpoints.offerDetails.path, contractOptions(endpoints.offerDetails), async (request) =>
+    offerSummary(offerOf(ctx, request)),
+  );
 
-  api.get('/offer/owner-details', async (request) => {
+  typed.get(endpoints.offerOwner.path, contractOptions(endpoints.offerOwner), async (request) => {
     const offer = offerOf(ctx, request);
     return { fullname: offer.owner_fullname ?? '', phone: offer.owner_phone, email: offer.owner_email };
   });
 
-  api.get('/offer/location-details', async (request) => {
+  typed.get(endpoints.offerLocation.path, contractOptions(endpoints.offerLocation), async (request) => {
     const offer = offerOf(ctx, request);
     return {
       location_place_name: offer.place_name,
@@ -88,7 +84,7 @@ export async function offerRoutes(api: FastifyInstance, ctx: CrmContext): Promis
     };
   });
 
-  api.get('/offer/details-estate', async (request) => {
+  typed.get(endpoints.offerEstate.path, contractOptions(endpoints.offerEstate), async (request) => {
     const offer = offerOf(ctx, request);
     return {
       price: offer.price,
@@ -104,7 +100,7 @@ export async function offerRoutes(api: FastifyInstance, ctx: CrmContext): Promis
     };
   });
 
-  api.get('/offer/status-details', async (request) => {
+  typed.get(endpoints.offerStatus.path, contractOptions(endpoints.offerStatus), async (request) => {
     const offer = offerOf(ctx, request);
     return { id: offer.id, status: offer.status, status_temp: offer.status_temp };
   });
@@ -113,10 +109,9 @@ export async function offerRoutes(api: FastifyInstance, ctx: CrmContext): Promis
     'INSERT INTO offer_contacts (offer_id, user_id, kind, contacted_at) VALUES (?, ?, ?, ?)',
   );
   const contacts = ctx.db.prepare<[number], number>('SELECT COUNT(*) FROM offer_contacts WHERE offer_id = ?').pluck();
-  api.post<{ Querystring: { type?: unknown } }>('/offer/owner-contact', async (request) => {
+  typed.post(endpoints.offerContact.path, contractOptions(endpoints.offerContact), async (request) => {
     const offer = offerOf(ctx, request);
     const kind = request.query.type;
-    if (kind !== 'phone' && kind !== 'email') throw new CrmError(400, 'Nieznany rodzaj kontaktu');
     const address = kind === 'phone' ? offer.owner_phone : offer.owner_email;
     if (!address)
       throw new CrmError(
@@ -127,7 +122,9 @@ export async function offerRoutes(api: FastifyInstance, ctx: CrmContext): Promis
     return { result: true, count: contacts.get(offer.id) ?? 0 };
   });
 
-  api.post<{ Body: unknown }>('/offer/change-status', async (request) => changeStatus(ctx, request.user, request.body));
+  typed.post(endpoints.offerChangeStatus.path, contractOptions(endpoints.offerChangeStatus), async (request) =>
+    changeStatus(ctx, request.user, request.body),
+  );
 
   await offerFileRoutes(api, ctx);
   dictionaryRoutes(api);

@@ -1,5 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { CrmError, equalityFilters, type ListQuery, wholeNumber } from '../errors';
+import { endpoints } from '../../contract/schema';
+import { contractOptions } from '../contract';
+import { CrmError, equalityFilters, numberOr } from '../errors';
 import { containsPattern, SEARCH_LIMIT } from '../search';
 import type { CrmContext, CrmUser, SearchResult } from '../types';
 import { SELECT as OFFER_SELECT, type OfferRow, offerSummary } from './offerRows';
@@ -65,13 +68,6 @@ function listRow(row: OrderRow) {
   };
 }
 
-/** A filter value: absent or empty means no filter; anything else must be a plain key. */
-function filterKey(value: unknown, refusal: string): string | null {
-  if (value === undefined || value === '') return null;
-  if (typeof value !== 'string' || !/^[\w-]{1,40}$/.test(value)) throw new CrmError(400, refusal);
-  return value;
-}
-
 /** The three order paths. Every agent of the agency sees every order; "my" narrows to their own. */
 export function orderRoutes(api: FastifyInstance, ctx: CrmContext): void {
   const one = ctx.db.prepare<[number], OrderRow>(`${SELECT} WHERE o.id = ?`);
@@ -90,26 +86,19 @@ export function orderRoutes(api: FastifyInstance, ctx: CrmContext): void {
     'INSERT INTO order_contacts (order_id, user_id, type, contacted_at) VALUES (?, ?, ?, ?)',
   );
 
-  api.get<{ Querystring: ListQuery }>('/order/list', async (request) => {
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get(endpoints.orderList.path, contractOptions(endpoints.orderList), async (request) => {
     const query = request.query;
-    const refusal = 'Nieprawidłowe parametry take lub skip';
-    const take = Math.min(wholeNumber(query.take, refusal, 10), MAX_TAKE);
-    const skip = wholeNumber(query.skip, refusal, 0);
-    const sort = query.sort === undefined || query.sort === '' ? 'add_date-desc' : query.sort;
-    if (typeof sort !== 'string' || !Object.hasOwn(ORDER_SORTS, sort)) {
-      throw new CrmError(400, 'Nieznany porządek sortowania');
-    }
-    const adherence = query.adherence === undefined || query.adherence === '' ? 'all' : query.adherence;
-    if (adherence !== 'all' && adherence !== 'my') throw new CrmError(400, 'Nieznany zakres listy zleceń');
-    const { conditions, values } = equalityFilters<string | number>(
-      [
-        ['o.status', query.status, 'Nieprawidłowy status zlecenia'],
-        ['o.transaction_type', query.transaction, 'Nieprawidłowy rodzaj transakcji'],
-        ['o.estate_type', query.type, 'Nieprawidłowy rodzaj nieruchomości'],
-      ],
-      filterKey,
-    );
-    if (adherence === 'my') {
+    const take = Math.min(numberOr(query.take, 10), MAX_TAKE);
+    const skip = numberOr(query.skip, 0);
+    const sort = query.sort || 'add_date-desc';
+    const { conditions, values: filterValues } = equalityFilters([
+      ['o.status', query.status],
+      ['o.transaction_type', query.transaction],
+      ['o.estate_type', query.type],
+    ]);
+    const values: (string | number)[] = filterValues;
+    if (query.adherence === 'my') {
       conditions.push('o.user_id = ?');
       values.push(request.user.id);
     }
@@ -121,8 +110,8 @@ export function orderRoutes(api: FastifyInstance, ctx: CrmContext): void {
       .map(listRow);
   });
 
-  api.get<{ Querystring: { id?: unknown } }>('/order/details', async (request) => {
-    const id = wholeNumber(request.query.id, 'Nieprawidłowy numer zlecenia');
+  typed.get(endpoints.orderDetails.path, contractOptions(endpoints.orderDetails), async (request) => {
+    const id = Number(request.query.id);
     const row = one.get(id);
     if (!row) throw new CrmError(404, 'Nie znaleziono zlecenia');
     const { status, ...summary } = listRow(row);
@@ -143,10 +132,9 @@ export function orderRoutes(api: FastifyInstance, ctx: CrmContext): void {
     };
   });
 
-  api.post<{ Querystring: { id?: unknown; type?: unknown } }>('/order/owner-contact', async (request) => {
-    const id = wholeNumber(request.query.id, 'Nieprawidłowy numer zlecenia');
+  typed.post(endpoints.orderContact.path, contractOptions(endpoints.orderContact), async (request) => {
+    const id = Number(request.query.id);
     const type = request.query.type;
-    if (type !== 'phone' && type !== 'email') throw new CrmError(400, 'Nieznany rodzaj kontaktu');
     if (!exists.get(id)) throw new CrmError(404, 'Nie znaleziono zlecenia');
     countContact.run(id, request.user.id, type, ctx.now().toISOString());
     return { result: true };

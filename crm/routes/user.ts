@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../contract/schema';
+import { contractOptions } from '../contract';
 import { isDeviceToken } from '../logins';
 import { PasswordGateFull, verifyPassword } from '../passwords';
 import { isRefusal, networkOf, SignInThrottle } from '../signInThrottle';
@@ -8,20 +11,14 @@ const WRONG_CREDENTIALS = 'Nieprawidłowy login lub hasło';
 const BUSY = 'Serwer jest teraz zajęty logowaniem innych osób. Spróbuj ponownie za chwilę.';
 const BUSY_RETRY_SECONDS = 5;
 
-interface LoginQuery {
-  email?: unknown;
-  password?: unknown;
-  devicetoken?: unknown;
-  deviceplatform?: unknown;
-}
-
 /** Sign-in, sign-out and token exchange. */
 export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise<void> {
   const throttle = new SignInThrottle(ctx.db, ctx.settings, ctx.now);
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>();
 
-  api.post<{ Querystring: LoginQuery }>('/user/login', async (request, reply) => {
+  typed.post(endpoints.login.path, contractOptions(endpoints.login), async (request, reply) => {
     const { email, password, devicetoken, deviceplatform } = request.query;
-    if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
+    if (email === undefined || password === undefined || email.trim() === '' || password === '') {
       return reply.code(401).send({ error: WRONG_CREDENTIALS });
     }
     // before the password hash, so a held-back burst costs the server nothing
@@ -51,7 +48,7 @@ export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise
     return { token };
   });
 
-  api.get('/user/logout', async (request) => {
+  typed.get(endpoints.logout.path, contractOptions(endpoints.logout), async (request) => {
     ctx.logins.end(request.user.loginId);
     // the sign-in's device stops getting messages; its stream ends with it
     ctx.push.review();
@@ -59,7 +56,7 @@ export async function userRoutes(api: FastifyInstance, ctx: CrmContext): Promise
   });
 
   // The old token stays good until it expires: requests already under way may still carry it.
-  api.get('/user/token', async (request) => ({
+  typed.get(endpoints.token.path, contractOptions(endpoints.token), async (request) => ({
     new_token: await ctx.tokens.issue(request.user.id, request.user.loginId),
   }));
 }

@@ -24,19 +24,14 @@ describe('sends', () => {
       const send = () => form.getByRole('button', { name: 'Wyślij' }).click();
       expect(await gesture(suite, agent.page, /^\/api\/notification\/store/, fault, send), fault).toBe(1);
       await sound(agent);
-      // an empty body counts as a stored notification; every other fault keeps the form as it was
-      if (fault !== 'empty') {
-        expect(await shownState(agent.page), fault).toBe('root.notifications.add');
-        expect(await form.getByLabel('Temat').inputValue()).toBe(`Awaria ${fault}`);
-        expect(await form.getByLabel('Treść').inputValue()).toBe('Treść, która nie może zginąć.');
-        await send();
-      }
+      // every fault keeps the form as it was, an empty body too: it proves nothing was stored
+      expect(await shownState(agent.page), fault).toBe('root.notifications.add');
+      expect(await form.getByLabel('Temat').inputValue()).toBe(`Awaria ${fault}`);
+      expect(await form.getByLabel('Treść').inputValue()).toBe('Treść, która nie może zginąć.');
+      await send();
       await screen(agent.page, 'root.notifications').waitFor();
       await overlay(agent.page).waitFor({ state: 'detached' });
-      // an empty body never reached the CRM; every other notification is stored exactly once
-      expect(count(suite, 'SELECT COUNT(*) FROM notifications WHERE title = ?', `Awaria ${fault}`), fault).toBe(
-        fault === 'empty' ? 0 : 1,
-      );
+      expect(count(suite, 'SELECT COUNT(*) FROM notifications WHERE title = ?', `Awaria ${fault}`), fault).toBe(1);
     }
     await sound(agent);
   });

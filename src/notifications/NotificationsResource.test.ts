@@ -27,6 +27,16 @@ describe('NotificationsResource', () => {
     if (init.method === 'POST') expect(init.body).toBe('{}');
   });
 
+  it('an empty reply is an empty record to a read, but no proof that a send was stored', async () => {
+    const empty = () => {
+      const server = fakeFetch(() => ({ text: '' }));
+      return new NotificationsResource(API, new HttpClient(server.fetchFn, 1000), 10);
+    };
+    await expect(empty().getNotification(1)).resolves.toEqual({});
+    // a failure with a status of success: the send's outcome is unknown, its text and key are kept
+    await expect(empty().addNotification({ title: 'Klucze' })).rejects.toMatchObject({ status: 200 });
+  });
+
   it('fails on a list reply that is a JSON object, and on a details reply that is an array', async () => {
     await expect(resource({ error: 'x' }).notifications.getNotifications()).rejects.toMatchObject({ status: 200 });
     await expect(resource([]).notifications.getNotification(1)).rejects.toMatchObject({ status: 200 });

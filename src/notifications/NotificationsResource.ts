@@ -55,7 +55,7 @@ export class NotificationsResource {
 
   addNotification(notification: NewNotification, requestKey?: string): Promise<Record<string, unknown>> {
     return this.http.post(`${this.apiHost}/notification/store`, notification, {
-      expect: 'record',
+      expect: 'receipt',
       headers: requestKeyHeaders(requestKey),
     });
   }

@@ -1,6 +1,10 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 
-export type ReplyShape = 'record' | 'list' | 'any';
+/**
+ * `receipt`: the reply of a send, a JSON object like `record`, but an empty body fails: a spoiled
+ * reply proves nothing was stored, so the send's outcome stays unknown and its text is kept.
+ */
+export type ReplyShape = 'record' | 'list' | 'receipt' | 'any';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -214,9 +218,9 @@ function withQuery(url: string, query: Readonly<Record<string, string>> | undefi
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-/** JSON of the expected kind; an empty body is an empty record or list; anything else fails. */
+/** JSON of the expected kind; an empty body is an empty record or list (not a receipt); anything else fails. */
 function parseBody(text: string, expect: ReplyShape): { ok: boolean; value: unknown } {
-  if (text.trim() === '') return { ok: true, value: expect === 'list' ? [] : {} };
+  if (text.trim() === '') return { ok: expect !== 'receipt', value: expect === 'list' ? [] : {} };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -224,6 +228,7 @@ function parseBody(text: string, expect: ReplyShape): { ok: boolean; value: unkn
     return { ok: false, value: text };
   }
   if (expect === 'list') return { ok: Array.isArray(value), value };
-  if (expect === 'record') return { ok: typeof value === 'object' && value !== null && !Array.isArray(value), value };
+  if (expect === 'record' || expect === 'receipt')
+    return { ok: typeof value === 'object' && value !== null && !Array.isArray(value), value };
   return { ok: true, value };
 }

@@ -27,4 +27,7 @@ export const commonTexts: TextBlock = {
   // the busy indicator's and the list spinner's spoken name
   Loading: 'Ładowanie',
   Lorem: 'Excepteur sint occaecat cupidatat non, sunt in culpa qui officia deserunt mollit anim id est laborum.',
+  // the offer to take a new build of the web app
+  'A new version is available': 'Dostępna jest nowa wersja',
+  Refresh: 'Odśwież',
 };
