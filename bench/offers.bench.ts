@@ -3,6 +3,7 @@ import { insertOffers, type SeedOffer } from '../crm/seed/offers';
 import { phone } from '../e2e/browser';
 import { demo, signIn } from '../e2e/journeys';
 import {
+  type BenchSession,
   buildBarePage,
   median,
   medianWithRange,
@@ -20,7 +21,11 @@ const FIRST_ROWS = 2000;
 const TAPS = 25;
 const SLOW_TAPS = 15;
 /** Paging timed at each length: pages loaded one by one, each after the list came to rest. */
-const TIMED_PAGES = 10;
+const TIMED_PAGES = 20;
+/** Flat: a page at `EXTRA_OFFERS` rows costs at most this many times one at `FIRST_ROWS`. */
+const FLAT_MARGIN = 1.1;
+/** `OFFERS_BENCH=paging npm run bench -- offers` times paging alone: no taps, flings or bare page. */
+const PAGING_ONLY = process.env.OFFERS_BENCH === 'paging';
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const NO_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -33,16 +38,20 @@ const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 /** Scrolls the list to its end until it holds `rows` rows or every page is loaded; answers the rows it holds. */
 const LOAD_TO = (rows: number) => `(async () => {
   const box = document.querySelector('${LIST} .screen');
-  const size = () => Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'));
-  const idle = () => new Promise((done) => {
-    const check = () => (document.querySelector('.app[aria-busy="true"]') ? setTimeout(check, 5) : done());
-    check();
+  const screen = document.querySelector('${LIST}');
+  const size = () => Number(screen.querySelector('[aria-setsize]').getAttribute('aria-setsize'));
+  // the next change of the rows' set size, or 2 s without one
+  const grown = (before) => new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (size() !== before) { observer.disconnect(); clearTimeout(timer); done(); }
+    });
+    const timer = setTimeout(() => { observer.disconnect(); done(); }, 2000);
+    observer.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
   });
-  while (size() < ${rows} && document.querySelector('${LIST} .load-more')) {
+  while (size() < ${rows} && screen.querySelector('.load-more')) {
     const before = size();
     box.scrollTop = box.scrollHeight;
-    for (let wait = 0; size() === before && wait < 400; wait += 1) await new Promise((done) => setTimeout(done, 5));
-    await idle();
+    await grown(before);
   }
   box.scrollTop = 0;
   return size();
@@ -54,8 +63,9 @@ const LOAD_TO = (rows: number) => `(async () => {
  */
 const TIME_PAGES = (pages: number) => `(async () => {
   const box = document.querySelector('${LIST} .screen');
-  const sized = document.querySelector('${LIST} [aria-setsize]');
-  const size = () => Number(sized.getAttribute('aria-setsize'));
+  // rows come and go as the list recycles them: read whichever is there, watch the whole screen
+  const screen = document.querySelector('${LIST}');
+  const size = () => Number(screen.querySelector('[aria-setsize]').getAttribute('aria-setsize'));
   const painted = () => new Promise((done) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = done;
@@ -71,7 +81,7 @@ const TIME_PAGES = (pages: number) => `(async () => {
       const observer = new MutationObserver(() => {
         if (size() > before) { observer.disconnect(); done(); }
       });
-      observer.observe(sized, { attributes: true, attributeFilter: ['aria-setsize'] });
+      observer.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-setsize'] });
     });
     const start = performance.now();
     box.scrollTop = box.scrollHeight;
@@ -313,9 +323,11 @@ interface Tap {
  * card (also on Slow 4G with a resting press), then paging at 2,000 and 20,000 rows.
  */
 export default async function run(): Promise<void> {
-  const bench = await startOffers();
+  if (PAGING_ONLY) return runPaging();
+  const bench = await startOffers(true);
   try {
-    const { page, cdp, loaded, bare } = bench;
+    const { page, cdp, loaded } = bench;
+    const bare = await openBareCard(bench);
     await throttle(cdp, 4);
     await throttle(bare.cdp, 4);
     const period = await refreshPeriod(page);
@@ -369,17 +381,7 @@ export default async function run(): Promise<void> {
 
     const floor = await plainPageFlings(page, loaded, period);
 
-    // Paging at 1×, at the length the taps and flings had and at ten times that.
-    await throttle(cdp, 1);
-    const pagesAt = async () => {
-      const rows = Number(
-        await page.evaluate(`Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'))`),
-      );
-      return { rows, times: (await page.evaluate(TIME_PAGES(TIMED_PAGES))) as PageTime[] };
-    };
-    const shortList = await pagesAt();
-    await page.evaluate(LOAD_TO(EXTRA_OFFERS));
-    const longList = await pagesAt();
+    const paging = await timePaging(page, cdp);
 
     const appTime = (tap: Tap) => tap.painted - tap.slowest;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -441,19 +443,7 @@ export default async function run(): Promise<void> {
       'app, all taps': slowTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
       'bare page, all taps': slowBareTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
     });
-    const pageRows = (list: { rows: number; times: PageTime[] }) => ({
-      [`at ${list.rows} rows: scroll to the end to the painted page, median`]: ms(
-        median(list.times.map((t) => t.total)),
-      ),
-      [`at ${list.rows} rows: of which its request`]: ms(median(list.times.map((t) => t.request))),
-      [`at ${list.rows} rows: the rest (the app's own work and the frame)`]: ms(
-        median(list.times.map((t) => t.total - t.request)),
-      ),
-    });
-    report(`The next page of offers, 1× CPU, ${TIMED_PAGES} pages at each length (flat with the rows loaded)`, {
-      ...pageRows(shortList),
-      ...pageRows(longList),
-    });
+    reportPaging(paging);
   } finally {
     await bench.close();
   }
@@ -462,6 +452,53 @@ export default async function run(): Promise<void> {
 interface PageTime {
   total: number;
   request: number;
+}
+
+interface PagingAt {
+  rows: number;
+  times: PageTime[];
+}
+
+/** Paging at 1×, at the length the taps and flings had and at ten times that. */
+async function timePaging(page: Page, cdp: CDPSession): Promise<{ short: PagingAt; long: PagingAt }> {
+  await throttle(cdp, 1);
+  const pagesAt = async (): Promise<PagingAt> => {
+    const rows = Number(
+      await page.evaluate(`Number(document.querySelector('${LIST} [aria-setsize]').getAttribute('aria-setsize'))`),
+    );
+    return { rows, times: (await page.evaluate(TIME_PAGES(TIMED_PAGES))) as PageTime[] };
+  };
+  const short = await pagesAt();
+  await page.evaluate(LOAD_TO(EXTRA_OFFERS));
+  const long = await pagesAt();
+  return { short, long };
+}
+
+function reportPaging({ short, long }: { short: PagingAt; long: PagingAt }): void {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const figures = (list: PagingAt) => ({
+    total: list.times.map((t) => t.total),
+    request: list.times.map((t) => t.request),
+    rest: list.times.map((t) => t.total - t.request),
+  });
+  const rows = (list: PagingAt) => {
+    const at = figures(list);
+    return {
+      [`at ${list.rows} rows: scroll to the end to the painted page, median`]: medianWithRange(at.total, ms),
+      [`at ${list.rows} rows: of which its request`]: medianWithRange(at.request, ms),
+      [`at ${list.rows} rows: the rest (the app's own work and the frame)`]: medianWithRange(at.rest, ms),
+    };
+  };
+  const ratio = (pick: (at: ReturnType<typeof figures>) => number[]) =>
+    `${(median(pick(figures(long))) / median(pick(figures(short)))).toFixed(2)}×`;
+  report(`The next page of offers, 1× CPU, ${TIMED_PAGES} pages at each length (flat with the rows loaded)`, {
+    ...rows(short),
+    ...rows(long),
+    [`a page at ${long.rows} rows / at ${short.rows} rows, median ${target(`≤ ${FLAT_MARGIN}×`)}`]: ratio(
+      (at) => at.total,
+    ),
+    "the same for the request, and for the app's share": `${ratio((at) => at.request)}, ${ratio((at) => at.rest)}`,
+  });
 }
 
 /** The flicks on a plain page of `rows` rows, at 4×: its dropped frames, as the bench prints them. */
@@ -484,8 +521,19 @@ async function plainPageFlings(app: Page, rows: number, period: number): Promise
   }
 }
 
-async function startOffers() {
-  const bench = await startBench({}, { beforeStart: (appDir) => buildBarePage(appDir, 'bare-card') });
+/** Paging alone: the list loaded to 2,000 rows, paging timed there and at 20,000. */
+async function runPaging(): Promise<void> {
+  const bench = await startOffers(false);
+  try {
+    reportPaging(await timePaging(bench.page, bench.cdp));
+  } finally {
+    await bench.close();
+  }
+}
+
+/** The signed-in app on the offer list, 2,000 rows loaded, over the demo data and `EXTRA_OFFERS` more. */
+async function startOffers(withBarePage: boolean) {
+  const bench = await startBench({}, withBarePage ? { beforeStart: (dir) => buildBarePage(dir, 'bare-card') } : {});
   const ctx = bench.crm.ctx;
   const agent = ctx.users.byEmail(demo.email);
   if (!agent) throw new Error('no demo agent');
@@ -506,9 +554,13 @@ async function startOffers() {
   await page.getByRole('button', { name: 'Wszystkie' }).click();
   await page.locator(LIST).waitFor();
   const loaded = Number(await page.evaluate(LOAD_TO(FIRST_ROWS)));
+  return { bench, agentId: agent.id, page, cdp, loaded, close: () => bench.close() };
+}
 
-  // The bare card page: the first four offers, with a token of the demo agent's own.
-  const token = await ctx.tokens.issue(agent.id, ctx.logins.start(agent.id, null));
+/** The bare card page (built by `startOffers(true)`): the first four offers, with a token of the demo agent's own. */
+async function openBareCard({ bench, agentId }: { bench: BenchSession; agentId: number }) {
+  const ctx = bench.crm.ctx;
+  const token = await ctx.tokens.issue(agentId, ctx.logins.start(agentId, null));
   const ids = (ctx.db.prepare('SELECT id FROM offers ORDER BY id LIMIT 4').all() as { id: number }[]).map(
     (row) => row.id,
   );
@@ -520,5 +572,5 @@ async function startOffers() {
   await bareCdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await barePage.goto(`${bench.crm.url}/bare-card/index.html#${new URLSearchParams({ token, ids: ids.join(',') })}`);
   await barePage.locator(`${LIST} li button`).first().waitFor();
-  return { page, cdp, loaded, bare: { page: barePage, cdp: bareCdp }, close: () => bench.close() };
+  return { page: barePage, cdp: bareCdp };
 }

@@ -44,7 +44,10 @@ function listOffers(ctx: CrmContext, user: CrmUser, query: Static<typeof OfferLi
     params.push(user.id);
   }
   const order = `${SORT_COLUMNS[field]} ${direction === 'asc' ? 'ASC' : 'DESC'}, o.id ${direction === 'asc' ? 'ASC' : 'DESC'}`;
-  const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  // The page's ids first, then its rows: the skipped rows are only counted, from an index where one
+  // serves the filters and order, never read from the table nor joined to their agents.
+  const page = `SELECT o.id FROM offers o ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const sql = `${SELECT} JOIN (${page}) AS page ON page.id = o.id ORDER BY ${order}`;
   return ctx.db
     .prepare<(number | string)[], OfferRow>(sql)
     .all(...params, take, skip)

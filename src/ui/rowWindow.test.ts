@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { HeightTree, heldRange, listTopIn, type Range, RowWindow, STILL_AFTER, stepTowards } from './rowWindow';
+import {
+  appendRows,
+  HeightTree,
+  heldRange,
+  listTopIn,
+  type Range,
+  RowWindow,
+  STILL_AFTER,
+  stepTowards,
+} from './rowWindow';
 
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: i + from }));
-const byId = (item: { id: number }) => item.id;
+type Item = { id: number };
+const byId = (item: Item) => item.id;
 
 /** A window over `count` rows of `height` px. */
 function windowOf(count: number, height: number, options: { fixedHeight?: boolean; overscan?: number } = {}) {
@@ -105,31 +115,41 @@ describe('RowWindow rows', () => {
     expect(new Set(win.slotRows(undefined).map((row) => row.slot)).size).toBe(5);
   });
 
-  it('keeps keys and heights of the rows loaded when a page is appended, and keys a new list anew', () => {
-    const win = new RowWindow({ rowHeight: 100 });
-    const first = ids(3);
-    win.setRows(first, byId);
-    win.measure([
-      ['2', 250],
-      ['3', 0],
-    ]);
-    // a page that repeats an item of the first one
-    const paged = [...first, { id: 3 }, { id: 4 }];
-    win.setRows(paged, byId);
-    expect(win.keys).toEqual(['1', '2', '3', '3~3', '4']);
-    expect(win.offset(5)).toBe(650);
-    // a reload of other rows: the measured height follows its key, no suffix stays behind
-    win.setRows([{ id: 3 }, { id: 2 }], byId);
-    expect(win.keys).toEqual(['3', '2']);
-    expect(win.offset(2)).toBe(350);
-    expect(win.measure([['2', 250]])).toBe(false);
-    expect(win.measure([['3', 120]])).toBe(true);
-    expect(win.total).toBe(370);
-    // as many rows as before, others: keyed anew too
-    win.setRows([{ id: 7 }, { id: 3 }, { id: 8 }], byId);
-    expect(win.keys).toEqual(['7', '3', '8']);
-    expect(win.total).toBe(320);
-  });
+  it.each([
+    ['a copy', (rows: readonly Item[], page: readonly Item[]) => [...rows, ...page]],
+    ['appendRows', appendRows<Item>],
+  ])(
+    'keeps keys and heights of the rows loaded when a page is appended (%s), and keys a new list anew',
+    (_, append) => {
+      const win = new RowWindow({ rowHeight: 100 });
+      const first = ids(3);
+      win.setRows(first, byId);
+      win.measure([
+        ['2', 250],
+        ['3', 0],
+      ]);
+      // a page that repeats an item of the first one
+      const paged = append(first, [{ id: 3 }, { id: 4 }]);
+      win.setRows(paged, byId);
+      expect(win.keys).toEqual(['1', '2', '3', '3~3', '4']);
+      expect(win.offset(5)).toBe(650);
+      // a reload of other rows: the measured height follows its key, no suffix stays behind
+      win.setRows([{ id: 3 }, { id: 2 }], byId);
+      expect(win.keys).toEqual(['3', '2']);
+      expect(win.offset(2)).toBe(350);
+      expect(win.measure([['2', 250]])).toBe(false);
+      expect(win.measure([['3', 120]])).toBe(true);
+      expect(win.total).toBe(370);
+      // as many rows as before, others: keyed anew too
+      win.setRows([{ id: 7 }, { id: 3 }, { id: 8 }], byId);
+      expect(win.keys).toEqual(['7', '3', '8']);
+      expect(win.total).toBe(320);
+      // a page behind rows the window no longer holds: keyed anew as well
+      win.setRows(append(first, [{ id: 9 }]), byId);
+      expect(win.keys).toEqual(['1', '2', '3', '9']);
+      expect(win.total).toBe(570);
+    },
+  );
 
   it('gives spacers for the rows not built, clamped to the rows there are', () => {
     const win = windowOf(10, 100);

@@ -66,6 +66,19 @@ export const STILL_AFTER = 50;
  */
 export const STILL_WITHOUT_END = 250;
 
+/** Arrays made by `appendRows`, each with the rows it extends. */
+const extended = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/**
+ * `rows` with `page` after them, known as such: a list that held `rows` takes in only the page,
+ * where any other new array of items is compared with the old one row by row.
+ */
+export function appendRows<T>(rows: readonly T[], page: readonly T[]): readonly T[] {
+  const next = rows.concat(page);
+  extended.set(next, rows);
+  return next;
+}
+
 export const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
 /**
@@ -235,7 +248,8 @@ export class RowWindow {
     const old = this.items;
     let from = 0;
     if (keyOf === this.keyOf && items.length >= old.length) {
-      while (from < old.length && items[from] === old[from]) from++;
+      if (extended.get(items) === old) from = old.length;
+      else while (from < old.length && items[from] === old[from]) from++;
     }
     if (from < old.length) {
       from = 0;

@@ -1,5 +1,6 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { PageFailures } from '../../ui/pagingTrigger';
+import { appendRows } from '../../ui/rowWindow';
 
 export interface PagedListSource<Q, T> {
   /** The rows the state loaded before the screen showed: the first page of `query`. */
@@ -113,8 +114,8 @@ export class PagedList<Q extends object, T> {
     if (generation !== this.generation) return;
     this.loading.value = false;
     const rows = this.source.rowsOf(reply);
-    // a copy the size of the rows shown, made natively; the list tells new rows by a new array
-    if (rows.length > 0) this.rowsSignal.value = this.rowsSignal.peek().concat(rows);
+    // a new array, which the list tells from the rows it holds as those rows and this page
+    if (rows.length > 0) this.rowsSignal.value = appendRows(this.rowsSignal.peek(), rows);
     this.skip += this.source.take;
     this.more.value = this.isFull(reply);
     this.shown = { query, skip: this.skip, more: this.more.peek() };
