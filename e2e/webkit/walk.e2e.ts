@@ -1,41 +1,22 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type RunningCrm, startCrm } from '../../crm/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RunningCrm } from '../../crm/server';
 import { getMonthTitle } from '../calendarGestures';
 import { demo } from '../journeys';
-import { screenCss, WebKitPage } from './page';
-import { launchWebKit, type WebKit } from './webkit';
+import { screenCss, type WebKitPage } from './page';
+import { webKitSuite } from './suite';
+import type { WebKit } from './webkit';
 
 // One agent's walk through the app in WebKit (the engine of iPhones), step after step in one
 // browser. Each step starts on the main menu, signed in: where the step before did not end there
 // (it failed), the app is opened there anew, so one failure stays one.
 
+const suite = webKitSuite('kavelo-e2e-webkit-');
 let crm: RunningCrm;
-let dataDir: string;
 let webkit: WebKit;
 let page: WebKitPage;
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kavelo-e2e-webkit-'));
-  crm = await startCrm({ port: 0, host: '127.0.0.1', dataDir, staticDir: inject('appDir'), logger: false });
-  webkit = await launchWebKit({ width: 390, height: 844 });
-  page = new WebKitPage(webkit.driver);
-});
-
-// Where the walk stopped, for whoever reads the failure.
-afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail' || !webkit) return;
-  const file = join(tmpdir(), `kavelo-webkit-${context.task.name.replace(/\W+/g, '-')}.png`);
-  await writeFile(file, await webkit.driver.screenshot()).catch(() => undefined);
-  console.error(`WebKit screenshot: ${file}`);
-});
-
-afterAll(async () => {
-  await webkit?.close();
-  await crm?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+beforeAll(() => {
+  ({ crm, webkit, page } = suite);
 });
 
 /** Keeps the page's uncaught errors, from the moment the app is loaded. */
