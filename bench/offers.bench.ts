@@ -15,6 +15,7 @@ import {
   touchTap,
 } from './support';
 
+/** The longest list timed; more offers are seeded, so its timed pages find rows after it. */
 const EXTRA_OFFERS = 20_000;
 /** The rows loaded for the taps and flings; paging is timed there and again at `EXTRA_OFFERS`. */
 const FIRST_ROWS = 2000;
@@ -30,6 +31,7 @@ const PAGING_ONLY = process.env.OFFERS_BENCH === 'paging';
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const NO_LIMIT = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const FLINGS = 24;
+const RESTED_FLINGS = 12;
 const LIST = 'section[data-state="root.offers.all"]:not([hidden])';
 const CARD = 'section[data-state="root.offers.details"]:not([hidden])';
 
@@ -77,6 +79,7 @@ const TIME_PAGES = (pages: number) => `(async () => {
     await new Promise((done) => setTimeout(done, 300));
     performance.clearResourceTimings();
     const before = size();
+    if (!screen.querySelector('.load-more')) throw new Error('the list ended at ' + before + ' rows');
     const grown = new Promise((done) => {
       const observer = new MutationObserver(() => {
         if (size() > before) { observer.disconnect(); done(); }
@@ -142,6 +145,9 @@ const WATCH_FLINGS = `(() => {
   }, { passive: true });
   window.__flingWatch = watch;
 })()`;
+
+/** Resolves once the page has had two idle moments in a row: the list has built what it builds at rest. */
+const AT_REST = `new Promise((done) => requestIdleCallback(() => requestIdleCallback(done)))`;
 
 /** Resolves when the scrolling box has not scrolled for ten frames. */
 const settled = (box: string) => `new Promise((done) => {
@@ -371,6 +377,19 @@ export default async function run(): Promise<void> {
       `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
     )) as string[];
     const cardReads = flingRequests.filter((name) => !name.includes('/offer/list')).length;
+    // The flicks above mostly land while the list still builds rows after the last fling; these
+    // start from a list at rest, its rows built and nothing else to do.
+    await page.evaluate('performance.clearResourceTimings()');
+    for (let i = 0; i < RESTED_FLINGS; i += 1) {
+      await page.evaluate(AT_REST);
+      await flick(cdp);
+      await page.evaluate(settled(`${LIST} .screen`));
+    }
+    const restedReads = (
+      (await page.evaluate(
+        `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
+      )) as string[]
+    ).filter((name) => !name.includes('/offer/list')).length;
     const reached = Number(await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop`));
     const frames = watch.frames.slice(1);
     const dropped = frames.filter((frame) => frame > 1.2 * period);
@@ -380,8 +399,6 @@ export default async function run(): Promise<void> {
     const domRows = await page.locator(`${LIST} li`).count();
 
     const floor = await plainPageFlings(page, loaded, period);
-
-    const paging = await timePaging(page, cdp);
 
     const appTime = (tap: Tap) => tap.painted - tap.slowest;
     const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -400,6 +417,7 @@ export default async function run(): Promise<void> {
       'of which while the list moved (the rest while still)': `${droppedMoving} of ${movingFrames} frames that moved (${((100 * droppedMoving) / Math.max(1, movingFrames)).toFixed(2)} %)`,
       [`frames with blank rows on screen ${target('0')}`]: `${watch.blank} of ${watch.checks}`,
       [`card reads sent during the flicks ${target('0')}`]: cardReads,
+      [`the same for ${RESTED_FLINGS} flicks from a list at rest ${target('0')}`]: restedReads,
       'list pages loaded during the flicks': flingRequests.length - cardReads,
       'the same over 3 s with nothing moving (this machine)': `${idleDropped} of ${idleFrames.length}`,
       [`the same flicks on a plain page with all ${loaded} rows in it (this machine)`]: floor,
@@ -443,7 +461,8 @@ export default async function run(): Promise<void> {
       'app, all taps': slowTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
       'bare page, all taps': slowBareTaps.map((tap) => tap.painted.toFixed(0)).join(' '),
     });
-    reportPaging(paging);
+    // printed before the long load to the last length, so the figures above survive a stopped run
+    reportPaging(await timePaging(page, cdp));
   } finally {
     await bench.close();
   }
@@ -537,7 +556,7 @@ async function startOffers(withBarePage: boolean) {
   const ctx = bench.crm.ctx;
   const agent = ctx.users.byEmail(demo.email);
   if (!agent) throw new Error('no demo agent');
-  const extra: SeedOffer[] = Array.from({ length: EXTRA_OFFERS }, () => ({
+  const extra: SeedOffer[] = Array.from({ length: EXTRA_OFFERS + 1000 }, () => ({
     estateType: 2,
     transaction: 131,
     status: 3,

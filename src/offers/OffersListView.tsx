@@ -1,4 +1,4 @@
-import { useCallback } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import { dictionaryName } from '../kernel/dictionary';
 import type { ScreenViewProps } from '../kernel/navigation/types';
 import { OfferSummary } from '../kernel/offerSummary/OfferSummary';
@@ -9,6 +9,7 @@ import { PagingRetry } from '../ui/PagingRetry';
 import { usePagingTrigger, withinEnd } from '../ui/pagingTrigger';
 import { watchPressRest } from '../ui/pressRest';
 import { RecyclingList } from '../ui/RecyclingList';
+import { warmRestTimer } from '../ui/restTimer';
 import { useT } from '../ui/translate';
 import { FilterSelect } from './FilterSelect';
 import type { OffersListCtrl } from './OffersListCtrl';
@@ -29,6 +30,8 @@ export function OffersListView({ ctrl }: ScreenViewProps<OffersListCtrl>) {
 const OffersListBody = memo(function OffersListBody({ ctrl }: { ctrl: OffersListCtrl }) {
   const t = useT();
   const filters = ctrl.filters.value;
+  // the first resting press finds its timer running
+  useEffect(() => warmRestTimer(), []);
   const renderOffer = useCallback(
     (offer: OfferRecord) => (
       <button

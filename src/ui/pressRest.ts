@@ -1,3 +1,5 @@
+import { afterRest } from './restTimer';
+
 /** What a resting press started, given up if the press turns out to be no tap. */
 export interface Prepared {
   cancel(): void;
@@ -8,11 +10,18 @@ export interface Prepared {
  * lands on a list still moving (to stop a fling), is not: the rest must last long enough that a
  * flick has moved by then, and short enough to be over well before the finger lifts.
  */
-export const REST_MS = 40;
+export const REST_MS = 16;
 /** How far a resting finger may drift, in CSS pixels. */
 export const REST_SLOP = 8;
 /** A press this soon after any scroll stops a fling: it is no tap. */
 const AFTER_SCROLL_MS = 150;
+
+/**
+ * Moves as they come: `pointermove` waits for the next frame, by when a flick's first move may
+ * be too late to stop the reads.
+ */
+const MOVE: 'pointerrawupdate' | 'pointermove' =
+  typeof window !== 'undefined' && 'onpointerrawupdate' in window ? 'pointerrawupdate' : 'pointermove';
 
 let lastScroll = Number.NEGATIVE_INFINITY;
 let watchingScrolls = false;
@@ -40,18 +49,22 @@ export function watchPressRest(down: PointerEvent, prepare: () => Prepared): voi
   if (performance.now() - lastScroll < AFTER_SCROLL_MS) return;
   const { pointerId, clientX, clientY } = down;
   let prepared: Prepared | null = null;
-  const timer = setTimeout(() => {
+  // from the touch itself: on a busy phone its handler runs late, and that wait is rest too
+  const now = performance.now();
+  const rested = now - Math.min(down.timeStamp || now, now);
+  const stopTimer = afterRest(Math.max(0, REST_MS - rested), () => {
     prepared = prepare();
-  }, REST_MS);
+  });
   const end = (tap: boolean) => {
-    clearTimeout(timer);
-    window.removeEventListener('pointermove', onMove, true);
+    stopTimer();
+    window.removeEventListener(MOVE, onMove, true);
     window.removeEventListener('pointerup', onUp, true);
     window.removeEventListener('pointercancel', onCancel, true);
     current = null;
     if (!tap) prepared?.cancel();
   };
-  const onMove = (event: PointerEvent) => {
+  const onMove = (moved: Event) => {
+    const event = moved as PointerEvent;
     if (event.pointerId !== pointerId) return;
     if (Math.hypot(event.clientX - clientX, event.clientY - clientY) > REST_SLOP) end(false);
   };
@@ -59,7 +72,7 @@ export function watchPressRest(down: PointerEvent, prepare: () => Prepared): voi
     if (event.pointerId === pointerId) end(true);
   };
   const onCancel = () => end(false);
-  window.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  window.addEventListener(MOVE, onMove, { capture: true, passive: true });
   window.addEventListener('pointerup', onUp, true);
   window.addEventListener('pointercancel', onCancel, true);
   current = () => end(false);
