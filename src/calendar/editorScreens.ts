@@ -1,6 +1,7 @@
 import '../styles/calendar.css';
 import { bindDraft } from '../kernel/drafts/formDraft';
 import { defineScreen, type ScreenContext } from '../kernel/navigation/types';
+import { polishDateFormat } from '../kernel/polishDateFormat';
 import type { KernelServices } from '../kernel/services';
 import { CalendarMenuCtrl } from './CalendarMenuCtrl';
 import { CalendarMenuView } from './CalendarMenuView';
@@ -10,7 +11,7 @@ import { type EditorValues, EVENT_DRAFT, ManageEventCtrl } from './ManageEventCt
 import { ManageEventView } from './ManageEventView';
 import type { WorkingEvent } from './OutParser';
 
-const DAY_MONTH = new Intl.DateTimeFormat('pl-PL', { day: 'numeric', month: 'long' });
+const dayMonth = polishDateFormat({ day: 'numeric', month: 'long' });
 
 /** The outbox's object for saves of one event: they go one at a time, in order. */
 const eventObject = (id: unknown) => `event:${String(id)}`;
@@ -20,7 +21,7 @@ export function eventTitle(event: WorkingEvent): string {
   const name = typeof event.name === 'string' ? event.name : '';
   const day =
     event.begin_date instanceof Date && !Number.isNaN(event.begin_date.getTime())
-      ? ` na ${DAY_MONTH.format(event.begin_date)}`
+      ? ` na ${dayMonth(event.begin_date)}`
       : '';
   return `Wydarzenie „${name}”${day}`;
 }

@@ -1,16 +1,12 @@
 import type { Confirm } from '../messages/Confirm';
+import { polishDateFormat } from '../polishDateFormat';
 import type { Outbox, OutboxItem } from './Outbox';
 
-const MADE = new Intl.DateTimeFormat('pl-PL', {
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+const made = polishDateFormat({ day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
 
 /** When an item was made, as the list shows it ("12 stycznia, 14:05"). */
 export function madeText(createdAt: number): string {
-  return MADE.format(new Date(createdAt));
+  return made(new Date(createdAt));
 }
 
 /** The list of what waits to be sent: each item's state, "Wyślij teraz" and "Usuń". */
