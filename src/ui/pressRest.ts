@@ -13,8 +13,12 @@ export interface Prepared {
 export const REST_MS = 16;
 /** How far a resting finger may drift, in CSS pixels. */
 export const REST_SLOP = 8;
-/** A press this soon after any scroll stops a fling: it is no tap. */
-const AFTER_SCROLL_MS = 150;
+/**
+ * A press this soon after any scroll stops a fling or starts the next flick: it is no tap. After a
+ * fling the list still builds rows for a while, and a flick's first move then reaches the page
+ * late, after a shorter rest would have sent the reads; a tap this soon asks at the click.
+ */
+const AFTER_SCROLL_MS = 300;
 
 /**
  * Moves as they come: `pointermove` waits for the next frame, by when a flick's first move may
