@@ -11,6 +11,8 @@ export interface Prepared {
  * flick has moved by then, and short enough to be over well before the finger lifts.
  */
 export const REST_MS = 16;
+/** How long the page waits once it has seen the touch: a move made meanwhile may still be on its way. */
+const SEEN_MS = 10;
 /** How far a resting finger may drift, in CSS pixels. */
 export const REST_SLOP = 8;
 /**
@@ -56,7 +58,7 @@ export function watchPressRest(down: PointerEvent, prepare: () => Prepared): voi
   // from the touch itself: on a busy phone its handler runs late, and that wait is rest too
   const now = performance.now();
   const rested = now - Math.min(down.timeStamp || now, now);
-  const stopTimer = afterRest(Math.max(0, REST_MS - rested), () => {
+  const stopTimer = afterRest(Math.max(SEEN_MS, REST_MS - rested), () => {
     prepared = prepare();
   });
   const end = (tap: boolean) => {
