@@ -1,11 +1,19 @@
 import { defineState } from '../navigation/defineState';
+import { defineScreen } from '../navigation/types';
 import type { KernelServices } from '../services';
+import { OutboxCtrl } from './OutboxCtrl';
+import { OutboxView } from './OutboxView';
 
-/** The outbox's list screen, under the signed-in root; its code comes when it is first opened. */
+/** The outbox's list screen, under the signed-in root. */
 export function outboxState(core: KernelServices) {
   return defineState({
     name: 'root.outbox',
     url: '/outbox',
-    lazyScreens: () => import('./outboxScreen').then((m) => ({ content: m.outboxScreen(core) })),
+    screens: {
+      content: defineScreen({
+        ctrl: () => new OutboxCtrl(core.outbox, core.confirm, (uri) => core.platform.outbox.displayAddress(uri)),
+        view: OutboxView,
+      }),
+    },
   });
 }
