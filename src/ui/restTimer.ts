@@ -22,10 +22,11 @@ function startWorker(): Worker | null {
     // a worker that cannot run leaves the page's own timers, late as they may be
     started.onerror = () => {
       worker = null;
-      for (const [id, wake] of waiting) {
-        waiting.delete(id);
-        setTimeout(wake, 0);
-      }
+      // each still waiting, and still called off by its own stop
+      for (const [id, wake] of waiting)
+        setTimeout(() => {
+          if (waiting.delete(id)) wake();
+        }, 0);
     };
     return started;
   } catch {
