@@ -285,19 +285,24 @@ async function press(cdp: CDPSession, element: Locator, ms: number): Promise<voi
 
 /**
  * A finger flick up the list (400 px in 64 ms, event times given so the speed does not depend on
- * this machine's load), and the fling that follows it.
+ * this machine's load), and the fling that follows it. The moves leave on the finger's own clock,
+ * as a phone's touch screen sends them: each one waiting for the page to answer the one before
+ * would hold the first move back until the page had handled the touch.
  */
 async function flick(cdp: CDPSession): Promise<void> {
   let y = 700;
   let at = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }], timestamp: at });
+  const sent = [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }], timestamp: at }),
+  ];
   for (let i = 0; i < 8; i += 1) {
+    await new Promise((done) => setTimeout(done, 8));
     y -= 50;
     at += 0.008;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }], timestamp: at });
-    await new Promise((done) => setTimeout(done, 8));
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }], timestamp: at }));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 });
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.004 }));
+  await Promise.all(sent);
 }
 
 /** Frame intervals while nothing moves: what this machine drops on its own. */
@@ -362,6 +367,9 @@ export default async function run(): Promise<void> {
     const idleDropped = idleFrames.filter((frame) => frame > 1.2 * period).length;
     await page.evaluate(WATCH_FLINGS);
     await page.evaluate('performance.clearResourceTimings()');
+    // from a page at rest: a flick onto a page still busy with the watcher's start met its first
+    // move late, and with it the reads of a press that seemed to rest
+    await page.evaluate(AT_REST);
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);
       await page.evaluate(settled(`${LIST} .screen`));
@@ -528,6 +536,9 @@ async function plainPageFlings(app: Page, rows: number, period: number): Promise
     await page.setContent(plainRows(rows));
     await throttle(cdp, 4);
     await page.evaluate(WATCH_FRAMES);
+    // from a page at rest: a flick onto a page still busy with the watcher's start met its first
+    // move late, and with it the reads of a press that seemed to rest
+    await page.evaluate(AT_REST);
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);
       await page.evaluate(settled('.screen'));

@@ -21,6 +21,21 @@ export const REST_SLOP = 8;
  * late, after a shorter rest would have sent the reads; a tap this soon asks at the click.
  */
 const AFTER_SCROLL_MS = 300;
+/**
+ * How long after the touch a rest may wait for input the engine has and the page has not yet had:
+ * on a page's first flick Chromium still held the first move when the rest was over, and the
+ * reads then sent kept it from the page longer. Still well before a tapping finger lifts.
+ */
+export const HELD_MOVES_MS = 48;
+/** How often a rest that waits for held moves looks again. */
+const HELD_CHECK_MS = 2;
+
+interface Scheduling {
+  isInputPending(options: { includeContinuous: boolean }): boolean;
+}
+/** Whether the engine holds moves or taps the page has not had yet; where it cannot tell, none. */
+const inputHeld = () =>
+  (navigator as { scheduling?: Scheduling }).scheduling?.isInputPending({ includeContinuous: true }) ?? false;
 
 /**
  * Moves as they come: `pointermove` waits for the next frame, by when a flick's first move may
@@ -57,9 +72,11 @@ export function watchPressRest(down: PointerEvent, prepare: () => Prepared): voi
   let prepared: Prepared | null = null;
   // from the touch itself: on a busy phone its handler runs late, and that wait is rest too
   const now = performance.now();
-  const rested = now - Math.min(down.timeStamp || now, now);
-  const stopTimer = afterRest(Math.max(SEEN_MS, REST_MS - rested), () => {
-    prepared = prepare();
+  const touched = Math.min(down.timeStamp || now, now);
+  let stopTimer = afterRest(Math.max(SEEN_MS, REST_MS - (now - touched)), function rest() {
+    // a move still on its way ends the press once it arrives: wait for it
+    if (inputHeld() && performance.now() - touched < HELD_MOVES_MS) stopTimer = afterRest(HELD_CHECK_MS, rest);
+    else prepared = prepare();
   });
   const end = (tap: boolean) => {
     stopTimer();
