@@ -37,7 +37,14 @@ const lift = () => window.dispatchEvent(new PointerEvent('pointerup', { pointerI
 describe('a resting press', () => {
   it.each([
     ['rests and lifts: kept for the click', () => lift(), { prepared: 1, cancelled: 0 }],
-    ['drifts within the slop: still a tap', () => (move(REST_SLOP - 1), lift()), { prepared: 1, cancelled: 0 }],
+    [
+      'drifts within the slop: still a tap',
+      () => {
+        move(REST_SLOP - 1);
+        lift();
+      },
+      { prepared: 1, cancelled: 0 },
+    ],
     ['moves on after the rest: given up', () => move(REST_SLOP + 1), { prepared: 1, cancelled: 1 }],
   ])('%s', (_, after, expected) => {
     const seen = press();
