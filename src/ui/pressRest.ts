@@ -31,11 +31,11 @@ export const HELD_MOVES_MS = 48;
 const HELD_CHECK_MS = 2;
 
 interface Scheduling {
-  isInputPending(options: { includeContinuous: boolean }): boolean;
+  isInputPending?(options: { includeContinuous: boolean }): boolean;
 }
 /** Whether the engine holds moves or taps the page has not had yet; where it cannot tell, none. */
 const inputHeld = () =>
-  (navigator as { scheduling?: Scheduling }).scheduling?.isInputPending({ includeContinuous: true }) ?? false;
+  (navigator as { scheduling?: Scheduling }).scheduling?.isInputPending?.({ includeContinuous: true }) ?? false;
 
 /**
  * Moves as they come: `pointermove` waits for the next frame, by when a flick's first move may
