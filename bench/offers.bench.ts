@@ -305,6 +305,13 @@ async function flick(cdp: CDPSession): Promise<void> {
   await Promise.all(sent);
 }
 
+/** The API requests the page has sent since its resource timings were last cleared. */
+async function apiRequests(page: Page): Promise<string[]> {
+  return (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
+  )) as string[];
+}
+
 /** Frame intervals while nothing moves: what this machine drops on its own. */
 const IDLE_FRAMES = `new Promise((done) => {
   const frames = [];
@@ -381,9 +388,7 @@ export default async function run(): Promise<void> {
       blank: number;
       rows: number;
     };
-    const flingRequests = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
-    )) as string[];
+    const flingRequests = await apiRequests(page);
     const cardReads = flingRequests.filter((name) => !name.includes('/offer/list')).length;
     // The flicks above mostly land while the list still builds rows after the last fling; these
     // start from a list at rest, its rows built and nothing else to do.
@@ -393,11 +398,7 @@ export default async function run(): Promise<void> {
       await flick(cdp);
       await page.evaluate(settled(`${LIST} .screen`));
     }
-    const restedReads = (
-      (await page.evaluate(
-        `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/')).map((entry) => entry.name)`,
-      )) as string[]
-    ).filter((name) => !name.includes('/offer/list')).length;
+    const restedReads = (await apiRequests(page)).filter((name) => !name.includes('/offer/list')).length;
     const reached = Number(await page.evaluate(`document.querySelector('${LIST} .screen').scrollTop`));
     const frames = watch.frames.slice(1);
     const dropped = frames.filter((frame) => frame > 1.2 * period);
@@ -536,8 +537,7 @@ async function plainPageFlings(app: Page, rows: number, period: number): Promise
     await page.setContent(plainRows(rows));
     await throttle(cdp, 4);
     await page.evaluate(WATCH_FRAMES);
-    // from a page at rest: a flick onto a page still busy with the watcher's start met its first
-    // move late, and with it the reads of a press that seemed to rest
+    // from a page at rest, as the app's flicks start
     await page.evaluate(AT_REST);
     for (let i = 0; i < FLINGS; i += 1) {
       await flick(cdp);

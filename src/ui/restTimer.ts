@@ -9,9 +9,11 @@ type Wake = () => void;
 const waiting = new Map<number, Wake>();
 let nextId = 0;
 let worker: Worker | null = null;
+/** A worker that could not start or run is not tried again: each try would cost a press its rest. */
+let failed = false;
 
 function startWorker(): Worker | null {
-  if (typeof Worker !== 'function') return null;
+  if (failed || typeof Worker !== 'function') return null;
   try {
     const started = new Worker(new URL('./restTimer.worker.ts', import.meta.url), { type: 'module' });
     started.onmessage = ({ data }: MessageEvent<number>) => {
@@ -22,6 +24,7 @@ function startWorker(): Worker | null {
     // a worker that cannot run leaves the page's own timers, late as they may be
     started.onerror = () => {
       worker = null;
+      failed = true;
       // each still waiting, and still called off by its own stop
       for (const [id, wake] of waiting)
         setTimeout(() => {
@@ -30,6 +33,7 @@ function startWorker(): Worker | null {
     };
     return started;
   } catch {
+    failed = true;
     return null;
   }
 }
